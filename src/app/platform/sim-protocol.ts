@@ -1,0 +1,54 @@
+/**
+ * Wire contract between the browser implementations of the platform layer and the simulated
+ * phone world (`sim/`). Both sides import this file; nothing here runs.
+ */
+
+/** POST target on the app's own origin that carries every HTTP request of the app. */
+export const RELAY_PATH = '/__relay';
+/** POST target for the phone-side services (push, WLAN, mDNS, device). */
+export const PHONE_RPC_PATH = '/__sim/phone/rpc';
+
+export interface RelayEnvelope {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Request headers as the app sets them, plus `Cookie` and `Content-Type` from the client. */
+  headers: Record<string, string>;
+  /** Serialized body text, or null for none. */
+  body: string | null;
+}
+
+export type RelayAnswer =
+  | { ok: true; status: number; headers: Record<string, string>; body: string }
+  | { ok: false; error: string };
+
+export type PhoneService = 'device' | 'push' | 'wlan' | 'mdns';
+
+export interface PhoneRpcRequest {
+  service: PhoneService;
+  op: string;
+  args: unknown[];
+}
+
+export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error: string };
+
+/**
+ * Operations of the phone RPC and their results:
+ *   device.info()                       -> { platform: 'android' | 'ios', appVersion: string }
+ *   device.vibrate(ms)                  -> null
+ *   device.position()                   -> { latitude, longitude }
+ *   push.setLocationShared(b) | push.setRequiresConsent(b) | push.start(appId, sender)
+ *   | push.finishInit() | push.giveConsent(b)   -> null (recorded in order)
+ *   push.getPlayerId()                  -> string
+ *   push.getTags()                      -> object
+ *   push.sendTags(tags)                 -> null
+ *   wlan.scan()                         -> [{ SSID, BSSID, level }] or error 'TIMEOUT_WAITING_FOR_SCAN' | 'SCAN_FAILED'
+ *   wlan.join(ssid, password)           -> null or error text
+ *   wlan.connectedSsid()                -> string
+ *   wlan.requestPermission()            -> boolean
+ *   wlan.canReachInternet()             -> boolean
+ *   mdns.browse(type, domain)           -> [{ name, ipv4Addresses }] visible on the joined network
+ */
+export interface DeviceInfo {
+  platform: 'android' | 'ios';
+  appVersion: string;
+}

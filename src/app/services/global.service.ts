@@ -1,0 +1,90 @@
+import { Injectable, Injector } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { KeyValueStore } from '../platform/kv-store';
+import { StoreKey } from './store-keys';
+import { ApiService } from './api.service';
+import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUsableId, unusableUrl } from './endpoints';
+
+export type ConnectionMode = 'Hotspot' | 'Lan' | 'Cloud';
+
+/** Decides where the app's requests go, from the stored connection flags. */
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  url: string;
+  readonly webUrl: string;
+  readonly webApiUrl: string;
+  apiUrl: string;
+  readonly apiChangeConfig: string;
+  generatedUrl?: string;
+  generatedUrlChangeConfig?: string;
+  /** Mode of the last completed derivation; undefined while none has derived a mode. */
+  mode?: ConnectionMode;
+
+  /** Settles when the first derivation of the run has completed (whether or not it derived a mode). */
+  readonly firstDerivation: Promise<void>;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly injector: Injector,
+  ) {
+    this.url = environment.cloudBase;
+    this.webUrl = environment.cloudBase;
+    this.webApiUrl = this.webUrl + '/api/';
+    this.apiUrl = this.url + '/api/';
+    this.apiChangeConfig = this.apiUrl + 'changeConfig';
+    this.firstDerivation = this.generateUrl();
+    void this.buildData();
+  }
+
+  async generateUrl(): Promise<void> {
+    const [isLocalConnection, wlanIp, hardwareId, isHotspot] = await Promise.all([
+      this.store.get(StoreKey.isLocalConnection),
+      this.store.get(StoreKey.wlanIp),
+      this.store.get(StoreKey.hardwareId),
+      this.store.get(StoreKey.isHotspot),
+    ]);
+    if (isHotspot === 1) {
+      this.generatedUrl = HOTSPOT_BASE;
+      this.generatedUrlChangeConfig = HOTSPOT_BASE;
+      this.mode = 'Hotspot';
+    } else if (isLocalConnection === 0 || isLocalConnection === null) {
+      this.generatedUrl = this.apiUrl + 'config';
+      this.generatedUrlChangeConfig = isUsableId(hardwareId)
+        ? this.apiChangeConfig + '/' + encodeURIComponent(hardwareId) + '/'
+        : unusableUrl('hardwareId');
+      this.mode = 'Cloud';
+    } else if (isLocalConnection === 1) {
+      const base = isDottedIpv4(wlanIp) ? controllerBase(wlanIp) : unusableUrl('wlanIp');
+      this.generatedUrl = base;
+      this.generatedUrlChangeConfig = base;
+      this.mode = 'Lan';
+    }
+  }
+
+  /** Once per run: refresh the stored LAN address of a LAN controller from its cloud copy. */
+  async buildData(): Promise<void> {
+    const isLocalConnection = await this.store.get(StoreKey.isLocalConnection);
+    // loose test on purpose: 1 or true
+    if (isLocalConnection !== 1 && isLocalConnection !== true) return;
+    const hardwareId = await this.store.get<string>(StoreKey.hardwareId);
+    const api = this.injector.get(ApiService);
+    try {
+      const reply = await api.cloudConfigPost(hardwareId);
+      const doc = JSON.parse(reply.data) as { Network?: { WLAN_IP?: { V?: unknown } } };
+      const ip = doc?.Network?.WLAN_IP?.V;
+      if (!isDottedIpv4(ip)) throw new Error('no usable WLAN_IP in the cloud document');
+      await this.store.set(StoreKey.wlanIp, ip);
+    } catch (err) {
+      console.error('LAN address refresh failed', describeError(err));
+    }
+  }
+}
+
+/** A loggable description of a request failure or exception (never carries a query string). */
+export function describeError(err: unknown): string {
+  if (err && typeof err === 'object' && 'status' in err) {
+    const f = err as { status: unknown; error?: unknown; url?: unknown };
+    return `status ${String(f.status)}${f.url ? ' at ' + String(f.url) : ''}`;
+  }
+  return err instanceof Error ? err.message : String(err);
+}

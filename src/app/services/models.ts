@@ -1,0 +1,54 @@
+/** One leaf of the controller's state document. */
+export interface StateEntry<T = unknown> {
+  V: T;
+  lastchange?: string;
+}
+
+export type StateSection = Record<string, StateEntry>;
+
+export interface StateDocument {
+  Version: StateEntry<string>;
+  HardwareID: StateEntry<string>;
+  Name: StateEntry<string>;
+  Filter: StateSection;
+  Network: StateSection;
+  Niveau: StateSection;
+  PowerSwitch: Record<string, PowerSwitchRecord>;
+}
+
+export interface Trigger {
+  [field: string]: unknown;
+}
+
+export interface PowerSwitchRecord {
+  Name: StateEntry<string>;
+  State: StateEntry<boolean>;
+  EmergencySetting: StateEntry<'OFF' | 'ON' | 'PLAN'>;
+  Triggers: StateEntry<Trigger[]>;
+}
+
+export interface KnownController {
+  hardwareId: string;
+  name: string;
+}
+
+export interface CloudControllerEntry {
+  id: string;
+  name: string;
+}
+
+export interface LanguageRecord {
+  name: string;
+  shortCut: string;
+}
+
+export type PushTagSet = Record<string, string | boolean>;
+
+/** What a popover closes with; openers act on "submit" only. */
+export interface PopoverResult {
+  event: 'submit' | 'abort';
+  [extra: string]: unknown;
+}
+
+/** The never-changed mark of `lastchange`. */
+export const NEVER_CHANGED = '1970-01-01T00:00:00+00:00';
