@@ -1,20 +1,41 @@
+import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
 import { IonApp, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { createTranslateLoader } from './services/translate-loader';
+import { LanguageSelectComponent } from './modals/language-select/language-select.component';
+import { UpdateCheckComponent } from './modals/update-check/update-check.component';
 import { providePlatform } from './platform/provide-platform';
+import { GestureConfig } from './utils/gesture-config';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, AppRoutingModule],
+  // The root component and the popovers any screen may open.
+  declarations: [AppComponent, UpdateCheckComponent, LanguageSelectComponent],
+  imports: [
+    BrowserModule,
+    IonApp,
+    AppRoutingModule,
+    IonicStorageModule.forRoot({ name: 'zelnora_db', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+    HammerModule,
+    FormsModule,
+    TranslatePipe,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
+    provideHttpClient(),
+    provideTranslateService({ loader: createTranslateLoader() }),
     ...providePlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
   ],
   bootstrap: [AppComponent],
 })

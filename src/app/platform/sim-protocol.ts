@@ -34,6 +34,9 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
 /**
  * Operations of the phone RPC and their results:
  *   device.info()                       -> { platform: 'android' | 'ios', appVersion: string }
+ *   device.storeSeed()                  -> { store: Record<string, unknown>, secure: Record<string, string> }
+ *                                          (what the simulated phone already holds; the key-value store
+ *                                          and protected storage apply it once, when they open empty)
  *   device.vibrate(ms)                  -> null
  *   device.position()                   -> { latitude, longitude }
  *   push.setLocationShared(b) | push.setRequiresConsent(b) | push.start(appId, sender)
@@ -48,6 +51,11 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
  *   wlan.canReachInternet()             -> boolean
  *   mdns.browse(type, domain)           -> [{ name, ipv4Addresses }] visible on the joined network
  */
+export interface StoreSeed {
+  store: Record<string, unknown>;
+  secure: Record<string, string>;
+}
+
 export interface DeviceInfo {
   platform: 'android' | 'ios';
   appVersion: string;

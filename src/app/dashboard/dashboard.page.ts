@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-dashboard',
+  templateUrl: './dashboard.page.html',
+  standalone: false,
+  host: { class: 'ion-page' },
+})
+export class DashboardPage {}

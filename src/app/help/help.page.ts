@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+
+@Component({
+  selector: 'app-help',
+  templateUrl: './help.page.html',
+  standalone: false,
+  host: { class: 'ion-page' },
+})
+export class HelpPage {}
