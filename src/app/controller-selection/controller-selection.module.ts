@@ -1,10 +1,39 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterLink,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ControllerSelectionPage } from './controller-selection.page';
 
 @NgModule({
   declarations: [ControllerSelectionPage],
-  imports: [IonContent, RouterModule.forChild([{ path: '', component: ControllerSelectionPage }])],
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRouterLink,
+    IonSearchbar,
+    IonToolbar,
+    RouterModule.forChild([{ path: '', component: ControllerSelectionPage }]),
+  ],
 })
 export class ControllerSelectionPageModule {}

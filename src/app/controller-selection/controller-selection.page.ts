@@ -1,9 +1,106 @@
-import { Component } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { isHttpFailure } from '../platform/http';
+import { KeyValueStore } from '../platform/kv-store';
+import { SecureStorage } from '../platform/secure-storage';
+import { readKnownControllers } from '../home/lan-discovery';
+import { ControllerChoice } from '../home/controller-choice';
+import { ApiService } from '../services/api.service';
+import { LanguageService } from '../services/language.service';
+import { CloudControllerEntry, KnownController } from '../services/models';
+import { SecureKey, StoreKey } from '../services/store-keys';
+import {
+  SEARCH_BAR_MIN_ENTRIES,
+  SelectableController,
+  filterItems,
+  mergeControllers,
+  parseCloudList,
+} from './controller-list';
 
+/** The controllers that can be opened in Cloud mode: the known ones first, then the account's. */
 @Component({
   selector: 'app-controller-selection',
   templateUrl: './controller-selection.page.html',
+  styleUrls: ['./controller-selection.page.scss'],
   standalone: false,
   host: { class: 'ion-page' },
 })
-export class ControllerSelectionPage {}
+export class ControllerSelectionPage implements OnInit {
+  controllerArray: SelectableController[] = [];
+  controllerArrayBackup: SelectableController[] = [];
+  searchString = '';
+  loginName: string | null = null;
+  loginPassword: string | null = null;
+
+  /** A pick is under way; further picks are ignored until it fails or the dashboard opens. */
+  private picking = false;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly store: KeyValueStore,
+    private readonly secure: SecureStorage,
+    private readonly api: ApiService,
+    private readonly language: LanguageService,
+    private readonly choice: ControllerChoice,
+  ) {
+    addIcons({ 'arrow-back': arrowBack });
+  }
+
+  get showSearchBar(): boolean {
+    return this.controllerArrayBackup.length >= SEARCH_BAR_MIN_ENTRIES;
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.language.setLanguage().catch(() => undefined);
+    const [cloudText, known, loginName, loginPassword] = await Promise.all([
+      this.store.get(StoreKey.availableHardwareIds).catch(() => null),
+      this.store.get(StoreKey.networkController).catch(() => null),
+      this.secure.get(SecureKey.loginName).catch(() => null),
+      this.secure.get(SecureKey.loginPassword).catch(() => null),
+    ]);
+    this.loginName = loginName;
+    this.loginPassword = loginPassword;
+    this.getNetworkControllerHardwareIds(readKnownControllers(known), parseCloudList(cloudText));
+
+    // only the presence of `back` counts ("/controller-selection?back" has an empty value)
+    const back = this.route.snapshot.queryParamMap.has('back');
+    if (!back && this.controllerArrayBackup.length === 1) {
+      await this.addController(this.controllerArrayBackup[0].hardwareId);
+    }
+  }
+
+  getNetworkControllerHardwareIds(known: KnownController[], cloud: CloudControllerEntry[]): void {
+    this.controllerArrayBackup = mergeControllers(known, cloud);
+    this.controllerArray = [...this.controllerArrayBackup];
+  }
+
+  onSearchInput(): void {
+    this.controllerArray = filterItems(this.controllerArrayBackup, this.searchString);
+  }
+
+  /** Logs in at the cloud under the chosen controller's id, then selects it. */
+  async addController(hardwareId: string): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      try {
+        await this.api.login(this.loginName ?? '', this.loginPassword ?? '', hardwareId);
+      } catch (err) {
+        console.error('Controller login failed, status', isHttpFailure(err) ? err.status : null);
+        return;
+      }
+      await this.selectController(hardwareId);
+    } catch {
+      console.error('Controller selection could not be completed');
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  /** Cloud mode for the chosen controller; the dashboard opens whatever the fetch and registration gave. */
+  selectController(hardwareId: string): Promise<void> {
+    return this.choice.chooseCloud(hardwareId);
+  }
+}

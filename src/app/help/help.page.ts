@@ -1,9 +1,83 @@
-import { Component } from '@angular/core';
+import { Location } from '@angular/common';
+import { Component, OnDestroy, OnInit } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { DeviceServices } from '../platform/device';
+import { isHttpFailure, TransportStatus } from '../platform/http';
+import { KeyValueStore } from '../platform/kv-store';
+import { ApiService } from '../services/api.service';
+import { describeError } from '../services/global.service';
+import { LanguageService } from '../services/language.service';
+import { StoreKey } from '../services/store-keys';
+import { ToastService } from '../services/toast.service';
+import { sanitizeHelpPage } from './help-sanitizer';
 
+/** Fixed German text in every language, followed by the status. */
+export const HELP_FAILURE_TOAST = 'Hilfe konnte nicht geladen werden. Code: ';
+
+addIcons({ arrowBack });
+
+/** The maker's online help, downloaded each time the page opens; a notice instead over a controller hotspot. */
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
+  styleUrls: ['./help.page.scss'],
   standalone: false,
   host: { class: 'ion-page' },
 })
-export class HelpPage {}
+export class HelpPage implements OnInit, OnDestroy {
+  /** The stored `isHotspot` flag, once read; truthy means Hotspot mode. */
+  isHotspot: unknown = undefined;
+  /** The sanitised help page; empty until it has arrived. */
+  helpText = '';
+
+  private destroyed = false;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly api: ApiService,
+    private readonly device: DeviceServices,
+    private readonly language: LanguageService,
+    private readonly toast: ToastService,
+    private readonly location: Location,
+  ) {}
+
+  ngOnInit(): void {
+    this.language.setLanguage().catch((err: unknown) => console.error('help: language', describeError(err)));
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  private async start(): Promise<void> {
+    try {
+      this.isHotspot = await this.store.get(StoreKey.isHotspot);
+    } catch (err) {
+      console.error('help: hotspot flag', describeError(err));
+      this.isHotspot = null;
+    }
+    await this.getHelp();
+  }
+
+  /** Outside Hotspot mode: downloads the help page once. */
+  async getHelp(): Promise<void> {
+    if (this.isHotspot) return;
+    try {
+      await this.device.ready();
+      const reply = await this.api.help();
+      if (this.destroyed) return;
+      this.helpText = sanitizeHelpPage(reply.data, environment.helpUrl);
+    } catch (err) {
+      const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
+      console.error('help: download failed', describeError(err));
+      this.toast.showToast('danger', HELP_FAILURE_TOAST + status);
+    }
+  }
+
+  goBack(): void {
+    this.location.back();
+  }
+}

@@ -1,4 +1,6 @@
-import { Observable } from 'rxjs';
+import { filter, fromEvent, map, merge, Observable, share, Subject } from 'rxjs';
+import { PhoneRpc } from './phone-rpc';
+import { DeviceInfo } from './sim-protocol';
 
 export type PhonePlatform = 'android' | 'ios';
 
@@ -20,4 +22,142 @@ export abstract class DeviceServices {
   abstract getAppVersion(): Promise<string>;
   abstract vibrate(ms: number): void;
   abstract getPosition(): Promise<Position>;
+}
+
+/** Window event by which the simulated phone (or a test) brings the app back to the foreground. */
+export const RESUME_EVENT = 'zelnora:resume';
+
+/** The platform named by `?platform=` in the address the app was loaded with, if any. */
+export function platformFromQuery(search: string): PhonePlatform | undefined {
+  const value = new URLSearchParams(search).get('platform');
+  return value === 'ios' || value === 'android' ? value : undefined;
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * Browser implementation: the simulated phone answers for the device. The platform is the one the
+ * app was loaded with (`?platform=ios`), else the simulator's. Resume comes from the window event
+ * `zelnora:resume` and from the page becoming visible again.
+ */
+export class SimDeviceServices extends DeviceServices {
+  readonly resume$: Observable<void>;
+  private readonly queryPlatform: PhonePlatform | undefined;
+  private platform: PhonePlatform | undefined;
+  private info?: Promise<DeviceInfo | null>;
+
+  constructor(
+    private readonly rpc: PhoneRpc,
+    search: string = globalThis.location?.search ?? '',
+  ) {
+    super();
+    this.queryPlatform = platformFromQuery(search);
+    const fromWindow = fromEvent(globalThis as unknown as Window, RESUME_EVENT);
+    const fromVisibility = fromEvent(globalThis.document, 'visibilitychange').pipe(
+      filter(() => globalThis.document.visibilityState === 'visible'),
+    );
+    this.resume$ = merge(fromWindow, fromVisibility).pipe(
+      map(() => undefined),
+      share(),
+    );
+  }
+
+  async ready(): Promise<void> {
+    const info = await this.deviceInfo();
+    this.platform = this.queryPlatform ?? info?.platform ?? 'android';
+  }
+
+  isIos(): boolean {
+    return this.platform === 'ios';
+  }
+
+  setStatusBarDefault(): void {
+    this.rpc.call('device', 'statusBarDefault').catch(ignore);
+  }
+
+  hideSplash(): void {
+    this.rpc.call('device', 'hideSplash').catch(ignore);
+  }
+
+  async getAppVersion(): Promise<string> {
+    const info = await this.deviceInfo();
+    if (!info || typeof info.appVersion !== 'string') throw new Error('app version unavailable');
+    return info.appVersion;
+  }
+
+  vibrate(ms: number): void {
+    this.rpc.call('device', 'vibrate', [ms]).catch(ignore);
+  }
+
+  getPosition(): Promise<Position> {
+    return this.rpc.call<Position>('device', 'position');
+  }
+
+  /** Asked once; a phone that cannot be asked leaves the defaults (Android, no version). */
+  private deviceInfo(): Promise<DeviceInfo | null> {
+    this.info ??= this.rpc.call<DeviceInfo>('device', 'info').catch(() => null);
+    return this.info;
+  }
+}
+
+/**
+ * Device for unit tests: the platform is set by the test, `emitResume()` plays a return to the
+ * foreground, `calls` records the void operations. `ready()` resolves at once unless `holdReady()`
+ * was called; then it resolves at `releaseReady()`.
+ */
+export class FakeDevice extends DeviceServices {
+  readonly calls: string[] = [];
+  appVersion: string | null = '1.0.0';
+  position: Position = { latitude: 52.52, longitude: 13.405 };
+  private readonly resumes = new Subject<void>();
+  readonly resume$ = this.resumes.asObservable();
+  private held?: { promise: Promise<void>; release: () => void };
+
+  constructor(public platform: PhonePlatform = 'android') {
+    super();
+  }
+
+  holdReady(): void {
+    let release = ignore;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    this.held = { promise, release };
+  }
+
+  releaseReady(): void {
+    this.held?.release();
+  }
+
+  ready(): Promise<void> {
+    return this.held ? this.held.promise : Promise.resolve();
+  }
+
+  isIos(): boolean {
+    return this.platform === 'ios';
+  }
+
+  emitResume(): void {
+    this.resumes.next();
+  }
+
+  setStatusBarDefault(): void {
+    this.calls.push('setStatusBarDefault');
+  }
+
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+
+  async getAppVersion(): Promise<string> {
+    if (this.appVersion === null) throw new Error('app version unavailable');
+    return this.appVersion;
+  }
+
+  vibrate(ms: number): void {
+    this.calls.push(`vibrate(${ms})`);
+  }
+
+  async getPosition(): Promise<Position> {
+    this.calls.push('getPosition');
+    return { ...this.position };
+  }
 }

@@ -1,3 +1,8 @@
+import { environment } from '../../environments/environment';
+import { CookieJar, splitSetCookie } from './cookie-jar';
+import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
+import { BrowserTimers, Timers } from './timers';
+
 /** Reply of the native HTTP client for a 2xx status. */
 export interface HttpReply {
   status: number;
@@ -49,4 +54,270 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
     typeof (value as HttpFailure).status === 'number' &&
     'url' in value
   );
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+/**
+ * Form encoding of a body object: `a=1&b=x`, nested objects as `a[b]=…`, arrays as `a[]=…`.
+ * Returns null for a body that is no plain object (the form has no way to carry it).
+ */
+export function encodeForm(body: unknown): string | null {
+  if (body === undefined || body === null) return '';
+  if (typeof body !== 'object' || Array.isArray(body)) return null;
+  const pairs: string[] = [];
+  const walk = (name: string, value: unknown): void => {
+    if (Array.isArray(value)) value.forEach((item) => walk(`${name}[]`, item));
+    else if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) walk(`${name}[${k}]`, v);
+    } else {
+      const text = value === undefined || value === null ? '' : String(value);
+      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+    }
+  };
+  for (const [k, v] of Object.entries(body)) walk(k, v);
+  return pairs.join('&');
+}
+
+/** Header lookup ignoring the case of the name. */
+function findHeader(headers: HttpHeaders, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return undefined;
+}
+
+function lowerCaseNames(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers ?? {})) {
+    const name = k.toLowerCase();
+    const text = Array.isArray(v) ? v.join('\n') : String(v);
+    out[name] = name in out ? `${out[name]}\n${text}` : text;
+  }
+  return out;
+}
+
+function parseTarget(url: string, params: Record<string, string>): URL | null {
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return null;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
+  for (const [k, v] of Object.entries(params ?? {})) target.searchParams.append(k, v);
+  return target;
+}
+
+/**
+ * Browser implementation: every request travels as an envelope to the simulator's relay on the
+ * app's own origin, which plays the peer. Cookies that peers set are kept per host for the run.
+ */
+export class RelayHttp extends NativeHttp {
+  private serializer: BodySerializer = 'urlencoded';
+  private readonly cookies = new CookieJar();
+
+  constructor(
+    private readonly timers: Timers = new BrowserTimers(),
+    private readonly timeoutMs: number = environment.httpTimeoutMs,
+  ) {
+    super();
+  }
+
+  setDataSerializer(serializer: BodySerializer): void {
+    // The switch to JSON is one-way for the run.
+    if (serializer === 'json') this.serializer = 'json';
+  }
+
+  getDataSerializer(): BodySerializer {
+    return this.serializer;
+  }
+
+  get(url: string, params: Record<string, string>, headers: HttpHeaders): Promise<HttpReply> {
+    const target = parseTarget(url, params);
+    if (!target) return this.refuse(url, 'unsupported URL');
+    return this.send(url, target, 'GET', { ...headers }, null);
+  }
+
+  post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
+    const target = parseTarget(url, {});
+    if (!target) return this.refuse(url, 'unsupported URL');
+    const sendHeaders: HttpHeaders = { ...headers };
+    let text: string | null;
+    let type: string;
+    if (this.serializer === 'json') {
+      text = JSON.stringify(body ?? {});
+      type = JSON_TYPE;
+    } else {
+      text = encodeForm(body);
+      type = FORM_TYPE;
+      if (text === null) return this.refuse(url, 'body cannot be sent as a form');
+    }
+    if (findHeader(sendHeaders, 'Content-Type') === undefined) sendHeaders['Content-Type'] = type;
+    return this.send(url, target, 'POST', sendHeaders, text);
+  }
+
+  private async send(
+    url: string,
+    target: URL,
+    method: 'GET' | 'POST',
+    headers: HttpHeaders,
+    body: string | null,
+  ): Promise<HttpReply> {
+    const cookie = this.cookies.header(target);
+    if (cookie !== undefined && findHeader(headers, 'Cookie') === undefined) headers['Cookie'] = cookie;
+    const envelope: RelayEnvelope = { method, url: target.href, headers, body };
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = this.timers.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+
+    let answer: RelayAnswer;
+    try {
+      const response = await globalThis.fetch(RELAY_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': JSON_TYPE },
+        body: JSON.stringify(envelope),
+        signal: abort.signal,
+      });
+      answer = JSON.parse(await response.text()) as RelayAnswer;
+    } catch {
+      throw this.failure(
+        url,
+        timedOut ? TransportStatus.timeout : TransportStatus.unreachable,
+        timedOut ? 'timeout' : 'unreachable',
+      );
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+
+    if (!answer || answer.ok !== true || typeof answer.status !== 'number') {
+      const error =
+        answer && answer.ok === false && typeof answer.error === 'string' ? answer.error : 'unreachable';
+      throw this.failure(url, TransportStatus.unreachable, error);
+    }
+    const replyHeaders = lowerCaseNames(answer.headers ?? {});
+    const setCookie = splitSetCookie(replyHeaders['set-cookie']);
+    if (setCookie.length > 0) this.cookies.store(target, setCookie);
+    const data = typeof answer.body === 'string' ? answer.body : '';
+    if (answer.status >= 200 && answer.status < 300)
+      return { status: answer.status, data, headers: replyHeaders };
+    throw this.failure(url, answer.status, data !== '' ? data : `HTTP ${answer.status}`);
+  }
+
+  private failure(url: string, status: number, error: string): HttpFailure {
+    return { status, error, url };
+  }
+
+  private refuse(url: string, error: string): Promise<never> {
+    return Promise.reject(this.failure(url, TransportStatus.refused, error));
+  }
+}
+
+// ---- fake for unit tests -------------------------------------------------------------------
+
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  params: Record<string, string>;
+  headers: HttpHeaders;
+  /** The body as the caller passed it (a copy). */
+  body: unknown;
+  /** The serializer in force when the request was made. */
+  serializer: BodySerializer;
+}
+
+/**
+ * What a handler answers: a status with a body (2xx resolves, anything else rejects with the body
+ * as the error text), or a failure without reply (`{ status: -1, error }`). A body that is not text
+ * is sent as its JSON text.
+ */
+export type FakeHttpResponse =
+  | { status: number; data?: unknown; headers?: Record<string, string> }
+  | { status: number; error: string };
+
+export type FakeHttpHandler = (request: FakeHttpRequest) => FakeHttpResponse | Promise<FakeHttpResponse>;
+
+type UrlMatch = string | RegExp | ((request: FakeHttpRequest) => boolean);
+
+/**
+ * In-memory HTTP client for unit tests. Answers come from routes added with `when` (newest
+ * first; a string matches the exact URL, a RegExp tests it) and otherwise from `handler`
+ * (404 by default). Every request is logged in `requests`. A handler that returns a promise that
+ * never settles plays a peer that never answers.
+ */
+export class FakeNativeHttp extends NativeHttp {
+  readonly requests: FakeHttpRequest[] = [];
+  handler: FakeHttpHandler = () => ({ status: 404, data: '' });
+  private serializer: BodySerializer = 'urlencoded';
+  private readonly routes: { method?: 'GET' | 'POST'; match: UrlMatch; answer: FakeHttpHandler }[] = [];
+
+  when(match: UrlMatch, answer: FakeHttpResponse | FakeHttpHandler, method?: 'GET' | 'POST'): this {
+    this.routes.unshift({ method, match, answer: typeof answer === 'function' ? answer : () => answer });
+    return this;
+  }
+
+  /** Requests whose URL starts with `prefix` (all requests without one). */
+  sent(prefix = ''): FakeHttpRequest[] {
+    return this.requests.filter((r) => r.url.startsWith(prefix));
+  }
+
+  setDataSerializer(serializer: BodySerializer): void {
+    if (serializer === 'json') this.serializer = 'json';
+  }
+
+  getDataSerializer(): BodySerializer {
+    return this.serializer;
+  }
+
+  get(url: string, params: Record<string, string>, headers: HttpHeaders): Promise<HttpReply> {
+    return this.run({
+      method: 'GET',
+      url,
+      params: { ...params },
+      headers: { ...headers },
+      body: undefined,
+      serializer: this.serializer,
+    });
+  }
+
+  post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
+    return this.run({
+      method: 'POST',
+      url,
+      params: {},
+      headers: { ...headers },
+      body: structuredClone(body),
+      serializer: this.serializer,
+    });
+  }
+
+  private async run(request: FakeHttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    const route = this.routes.find(
+      (r) => (!r.method || r.method === request.method) && matches(r.match, request),
+    );
+    const response = await (route ? route.answer : this.handler)(request);
+    if ('error' in response)
+      throw { status: response.status, error: response.error, url: request.url } satisfies HttpFailure;
+    const data =
+      typeof response.data === 'string'
+        ? response.data
+        : response.data === undefined
+          ? ''
+          : JSON.stringify(response.data);
+    if (response.status >= 200 && response.status < 300) {
+      return { status: response.status, data, headers: { ...(response.headers ?? {}) } };
+    }
+    throw { status: response.status, error: data, url: request.url } satisfies HttpFailure;
+  }
+}
+
+function matches(match: UrlMatch, request: FakeHttpRequest): boolean {
+  if (typeof match === 'string') return request.url === match;
+  if (match instanceof RegExp) return match.test(request.url);
+  return match(request);
 }

@@ -1,10 +1,26 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { DeviceServices, SimDeviceServices } from './device';
+import { NativeHttp, RelayHttp } from './http';
+import { IonicKeyValueStore, KeyValueStore } from './kv-store';
+import { MdnsBrowser, SimMdnsBrowser } from './mdns';
+import { FetchPhoneRpc, PhoneRpc } from './phone-rpc';
+import { PushClient, SimPushClient } from './push';
+import { SecureStorage, WebCryptoSecureStorage } from './secure-storage';
+import { BrowserTimers, Timers } from './timers';
+import { SimWlanControl, WlanControl } from './wlan';
 
-/**
- * Binds every platform kind to its browser implementation (the simulated phone world).
- * TODO(platform): bind NativeHttp, KeyValueStore, SecureStorage, DeviceServices, PushClient,
- * WlanControl, MdnsBrowser and Timers.
- */
+/** Binds every platform kind to its browser implementation (the simulated phone world). */
 export function providePlatform(): Provider[] {
-  return [];
+  return [
+    { provide: PhoneRpc, useClass: FetchPhoneRpc },
+    { provide: Timers, useClass: BrowserTimers },
+    { provide: NativeHttp, useFactory: () => new RelayHttp(inject(Timers)) },
+    { provide: KeyValueStore, useFactory: () => new IonicKeyValueStore(inject(Storage), inject(PhoneRpc)) },
+    { provide: SecureStorage, useFactory: () => new WebCryptoSecureStorage(inject(PhoneRpc)) },
+    { provide: DeviceServices, useFactory: () => new SimDeviceServices(inject(PhoneRpc)) },
+    { provide: PushClient, useFactory: () => new SimPushClient(inject(PhoneRpc)) },
+    { provide: WlanControl, useFactory: () => new SimWlanControl(inject(PhoneRpc)) },
+    { provide: MdnsBrowser, useFactory: () => new SimMdnsBrowser(inject(PhoneRpc)) },
+  ];
 }

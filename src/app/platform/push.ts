@@ -1,3 +1,5 @@
+import { PhoneRpc } from './phone-rpc';
+
 export type PushTags = Record<string, string | boolean>;
 
 /** Client of the push-notification service. */
@@ -11,4 +13,116 @@ export abstract class PushClient {
   abstract getPlayerId(): Promise<string>;
   abstract getTags(): Promise<PushTags>;
   abstract sendTags(tags: PushTags): Promise<void>;
+}
+
+const ignore = (): void => undefined;
+
+/**
+ * Browser implementation: the simulated phone's push client. Calls reach it one after another in
+ * the order they were made, so the set-up calls of the start-up sequence arrive in order.
+ */
+export class SimPushClient extends PushClient {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly rpc: PhoneRpc) {
+    super();
+  }
+
+  setLocationShared(shared: boolean): void {
+    this.fire('setLocationShared', [shared]);
+  }
+
+  setRequiresConsent(required: boolean): void {
+    this.fire('setRequiresConsent', [required]);
+  }
+
+  start(appId: string, senderNumber: string): void {
+    this.fire('start', [appId, senderNumber]);
+  }
+
+  finishInit(): void {
+    this.fire('finishInit', []);
+  }
+
+  giveConsent(given: boolean): void {
+    this.fire('giveConsent', [given]);
+  }
+
+  async getPlayerId(): Promise<string> {
+    const id = await this.enqueue<unknown>('getPlayerId', []);
+    return typeof id === 'string' ? id : '';
+  }
+
+  async getTags(): Promise<PushTags> {
+    const tags = await this.enqueue<unknown>('getTags', []);
+    return typeof tags === 'object' && tags !== null && !Array.isArray(tags) ? (tags as PushTags) : {};
+  }
+
+  async sendTags(tags: PushTags): Promise<void> {
+    await this.enqueue('sendTags', [tags]);
+  }
+
+  private fire(op: string, args: unknown[]): void {
+    this.enqueue(op, args).catch(ignore);
+  }
+
+  private enqueue<T>(op: string, args: unknown[]): Promise<T> {
+    const result = this.chain.then(() => this.rpc.call<T>('push', op, args));
+    this.chain = result.catch(ignore);
+    return result;
+  }
+}
+
+/**
+ * Push client for unit tests: records every call with its arguments; the player id and tags are
+ * set by the test, and `failPlayerId` / `failTags` make those reads fail.
+ */
+export class FakePushClient extends PushClient {
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  playerId = 'player-1';
+  tags: PushTags = {};
+  failPlayerId = false;
+  failTags = false;
+
+  /** Operation names in call order. */
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  setLocationShared(shared: boolean): void {
+    this.calls.push({ op: 'setLocationShared', args: [shared] });
+  }
+
+  setRequiresConsent(required: boolean): void {
+    this.calls.push({ op: 'setRequiresConsent', args: [required] });
+  }
+
+  start(appId: string, senderNumber: string): void {
+    this.calls.push({ op: 'start', args: [appId, senderNumber] });
+  }
+
+  finishInit(): void {
+    this.calls.push({ op: 'finishInit', args: [] });
+  }
+
+  giveConsent(given: boolean): void {
+    this.calls.push({ op: 'giveConsent', args: [given] });
+  }
+
+  async getPlayerId(): Promise<string> {
+    this.calls.push({ op: 'getPlayerId', args: [] });
+    if (this.failPlayerId) throw new Error('no subscription');
+    return this.playerId;
+  }
+
+  async getTags(): Promise<PushTags> {
+    this.calls.push({ op: 'getTags', args: [] });
+    if (this.failTags) throw new Error('tags unavailable');
+    return { ...this.tags };
+  }
+
+  async sendTags(tags: PushTags): Promise<void> {
+    this.calls.push({ op: 'sendTags', args: [{ ...tags }] });
+    this.tags = { ...this.tags, ...tags };
+  }
 }

@@ -38,6 +38,7 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
  *                                          (what the simulated phone already holds; the key-value store
  *                                          and protected storage apply it once, when they open empty)
  *   device.vibrate(ms)                  -> null
+ *   device.statusBarDefault() | device.hideSplash()   -> null (recorded; an unknown op is harmless)
  *   device.position()                   -> { latitude, longitude }
  *   push.setLocationShared(b) | push.setRequiresConsent(b) | push.start(appId, sender)
  *   | push.finishInit() | push.giveConsent(b)   -> null (recorded in order)

@@ -1,3 +1,5 @@
+import { PhoneRpc } from './phone-rpc';
+
 export interface WlanNetwork {
   SSID: string;
   BSSID?: string;
@@ -20,4 +22,84 @@ export abstract class WlanControl {
   abstract requestPermission(): Promise<boolean>;
   /** Resolves when the phone reaches the internet, rejects otherwise. */
   abstract canReachInternet(): Promise<void>;
+}
+
+/** Browser implementation: the simulated phone's WLAN. */
+export class SimWlanControl extends WlanControl {
+  constructor(private readonly rpc: PhoneRpc) {
+    super();
+  }
+
+  async scan(): Promise<WlanNetwork[]> {
+    const result = await this.rpc.call<unknown>('wlan', 'scan');
+    if (!Array.isArray(result)) throw new Error(ScanError.failed);
+    return result.filter(
+      (n): n is WlanNetwork =>
+        typeof n === 'object' && n !== null && typeof (n as WlanNetwork).SSID === 'string',
+    );
+  }
+
+  async join(ssid: string, password: string): Promise<void> {
+    await this.rpc.call('wlan', 'join', [ssid, password]);
+  }
+
+  async connectedSsid(): Promise<string> {
+    const ssid = await this.rpc.call<unknown>('wlan', 'connectedSsid');
+    if (typeof ssid !== 'string') throw new Error('NO_SSID');
+    return ssid;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this.rpc.call<unknown>('wlan', 'requestPermission')) === true;
+  }
+
+  async canReachInternet(): Promise<void> {
+    if ((await this.rpc.call<unknown>('wlan', 'canReachInternet')) !== true) throw new Error('NO_INTERNET');
+  }
+}
+
+/**
+ * WLAN for unit tests. `networks` is what a scan finds (or `scanError` its failure text),
+ * `joinError` makes joins fail, `permission` answers the permission request and `internet`
+ * the reachability test. A successful join changes `ssid`. `calls` logs operations (never the
+ * password).
+ */
+export class FakeWlan extends WlanControl {
+  readonly calls: string[] = [];
+  networks: WlanNetwork[] = [];
+  scanError: string | null = null;
+  joinError: string | null = null;
+  ssid = '';
+  permission = true;
+  internet = true;
+  /** SSID and password of the last join, for assertions. */
+  lastJoin?: { ssid: string; password: string };
+
+  async scan(): Promise<WlanNetwork[]> {
+    this.calls.push('scan');
+    if (this.scanError !== null) throw new Error(this.scanError);
+    return this.networks.map((n) => ({ ...n }));
+  }
+
+  async join(ssid: string, password: string): Promise<void> {
+    this.calls.push(`join(${ssid})`);
+    this.lastJoin = { ssid, password };
+    if (this.joinError !== null) throw new Error(this.joinError);
+    this.ssid = ssid;
+  }
+
+  async connectedSsid(): Promise<string> {
+    this.calls.push('connectedSsid');
+    return this.ssid;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async canReachInternet(): Promise<void> {
+    this.calls.push('canReachInternet');
+    if (!this.internet) throw new Error('NO_INTERNET');
+  }
 }

@@ -2,7 +2,18 @@ import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { HttpFailure, HttpHeaders, HttpReply, NativeHttp, TransportStatus } from '../platform/http';
 import { GlobalService } from './global.service';
-import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUnusableUrl, isUsableId, redactUrl, segment } from './endpoints';
+import { CommandArg, CommandWord, OUTLET_IDS, commandPath } from './commands';
+import {
+  HOTSPOT_BASE,
+  controllerBase,
+  isDottedIpv4,
+  isUnusableUrl,
+  isUsableId,
+  redactUrl,
+  segment,
+} from './endpoints';
+
+export type { CommandArg, CommandWord } from './commands';
 
 /** Who gets the `X-TVL-ControlId` header: only when an id is held, always, or never. */
 export type HeaderPolicy = 'cond' | 'always' | 'none';
@@ -10,12 +21,12 @@ export type HeaderPolicy = 'cond' | 'always' | 'none';
 export const CONTROL_ID_HEADER = 'X-TVL-ControlId';
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
-export type CommandArg = string | number | boolean;
-
 /**
  * The one place that knows every controller and cloud endpoint: URL, headers and body of each
- * request. Requests built from an unusable value are refused without being sent (negative status).
- * Failures carry a URL without its query.
+ * request. Requests built from an unusable value (no valid address, no usable id, an argument
+ * that does not fit) are refused without being sent, with the negative status
+ * `TransportStatus.refused`. Failures carry a URL without its query (and without the service
+ * code), so they may be logged as they are. Nothing here logs.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -31,11 +42,25 @@ export class ApiService {
     return this.get(url, this.idHeader(hardwareId, policy));
   }
 
-  /** GET `command prefix + word/arg/...`: one change command. */
-  command(prefix: string | undefined, word: string, args: CommandArg[], hardwareId: unknown, policy: HeaderPolicy = 'cond'): Promise<HttpReply> {
+  /**
+   * GET `command prefix + word/arg/...`: one change command. The prefix is `generatedUrlChangeConfig`
+   * (or `generatedUrl` for the words that go to the state URL), the hotspot base, or the base of a
+   * controller just set up. Header policy per word and sender: cond. by default, `always` for
+   * `service`, `none` for the WLAN page's counter resets.
+   */
+  command(
+    prefix: string | undefined,
+    word: CommandWord | string,
+    args: readonly CommandArg[],
+    hardwareId: unknown,
+    policy: HeaderPolicy = word === 'service' ? 'always' : 'cond',
+  ): Promise<HttpReply> {
     if (prefix === undefined) return this.refuse('no command prefix yet');
-    const path = [word, ...args.map(segment)].join('/');
-    return this.get(prefix + path, this.idHeader(hardwareId, policy));
+    const path = commandPath(word, args);
+    if (path === null) return this.refuse('invalid command arguments', prefix + word);
+    // The service code is a secret of the service menu: failures name the word only.
+    const shownUrl = word === 'service' ? prefix + 'service/…' : undefined;
+    return this.get(prefix + path, this.idHeader(hardwareId, policy), shownUrl);
   }
 
   /** GET `http://ip/status` (port 80). */
@@ -62,7 +87,12 @@ export class ApiService {
   }
 
   /** POST `saveWireless` to a controller base (hotspot: none; configuration mode: cond.). */
-  saveWireless(base: string, credentials: { ssid: string; password: string }, hardwareId: unknown, policy: HeaderPolicy): Promise<HttpReply> {
+  saveWireless(
+    base: string,
+    credentials: { ssid: string; password: string },
+    hardwareId: unknown,
+    policy: HeaderPolicy,
+  ): Promise<HttpReply> {
     return this.postJson(base + 'saveWireless', credentials, this.idHeader(hardwareId, policy));
   }
 
@@ -73,6 +103,7 @@ export class ApiService {
 
   /** GET over the hotspot: `FilterConfig/<type>`; the reply is the new state document. */
   filterConfigOverHotspot(filterType: string): Promise<HttpReply> {
+    if (!isUsableId(filterType)) return this.refuse('invalid filter type');
     return this.get(HOTSPOT_BASE + 'FilterConfig/' + segment(filterType), {});
   }
 
@@ -82,7 +113,14 @@ export class ApiService {
   }
 
   /** POST an outlet name: hotspot form (no trailing slash) or LAN form (trailing slash). */
-  postPowerSwitchName(form: 'hotspot' | 'lan', ip: unknown, outletId: string, name: string, hardwareId: unknown): Promise<HttpReply> {
+  postPowerSwitchName(
+    form: 'hotspot' | 'lan',
+    ip: unknown,
+    outletId: string,
+    name: string,
+    hardwareId: unknown,
+  ): Promise<HttpReply> {
+    if (!isOutletId(outletId)) return this.refuse('invalid outlet');
     let url: string;
     if (form === 'hotspot') url = HOTSPOT_BASE + 'PowerSwitchNamePOST';
     else if (isDottedIpv4(ip)) url = controllerBase(ip) + 'PowerSwitchNamePOST/';
@@ -91,9 +129,19 @@ export class ApiService {
   }
 
   /** POST the whole switching-time list of an outlet below the command prefix. */
-  postPsItems(prefix: string | undefined, outletId: string, triggers: unknown[], hardwareId: unknown): Promise<HttpReply> {
+  postPsItems(
+    prefix: string | undefined,
+    outletId: string,
+    triggers: unknown[],
+    hardwareId: unknown,
+  ): Promise<HttpReply> {
     if (prefix === undefined) return this.refuse('no command prefix yet');
-    return this.postJson(prefix + 'PSItems/' + segment(outletId) + '/', triggers, this.idHeader(hardwareId, 'always'));
+    if (!isOutletId(outletId) || !Array.isArray(triggers)) return this.refuse('invalid switching times');
+    return this.postJson(
+      prefix + 'PSItems/' + segment(outletId) + '/',
+      triggers,
+      this.idHeader(hardwareId, 'always'),
+    );
   }
 
   // ---- cloud ------------------------------------------------------------------------------
@@ -106,8 +154,8 @@ export class ApiService {
   /** POST `login/` with the trimmed, percent-encoded credentials as query and an empty body. */
   login(email: string, password: string, hardwareId?: unknown): Promise<HttpReply> {
     const query = `?email=${encodeURIComponent(email.trim())}&password=${encodeURIComponent(password.trim())}`;
-    const headers: HttpHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    if (hardwareId !== undefined) Object.assign(headers, this.idHeader(hardwareId, 'always'));
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const headers = hardwareId === undefined ? form : join(form, this.idHeader(hardwareId, 'always'));
     return this.post(this.global.apiUrl + 'login/' + query, {}, headers);
   }
 
@@ -135,20 +183,32 @@ export class ApiService {
 
   /** POST an outlet name through the cloud: `changeConfigPOST/<hardwareId>/`. */
   changeConfigPost(hardwareId: unknown, outletId: string, name: string): Promise<HttpReply> {
-    if (!isUsableId(hardwareId)) return this.refuse('invalid id');
-    return this.postJson(this.global.apiUrl + 'changeConfigPOST/' + segment(hardwareId) + '/', { [outletId]: { name } }, this.idHeader(hardwareId, 'cond'));
+    if (!isUsableId(hardwareId) || !isOutletId(outletId)) return this.refuse('invalid id');
+    return this.postJson(
+      this.global.apiUrl + 'changeConfigPOST/' + segment(hardwareId) + '/',
+      { [outletId]: { name } },
+      this.idHeader(hardwareId, 'cond'),
+    );
   }
 
   /** GET `updateAvailable/<version>`; the body text is the latest version. */
   updateAvailable(version: string, hardwareId: unknown): Promise<HttpReply> {
+    if (!isUsableId(version)) return this.refuse('invalid version');
     this.http.setDataSerializer('json');
-    return this.get(this.global.webApiUrl + 'updateAvailable/' + segment(version), { ...ACCEPT_JSON, ...this.idHeader(hardwareId, 'always') });
+    return this.get(
+      this.global.webApiUrl + 'updateAvailable/' + segment(version),
+      join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
+    );
   }
 
   /** GET `updateConfirm/<version>`: the cloud installs that version. */
   updateConfirm(version: string, hardwareId: unknown): Promise<HttpReply> {
+    if (!isUsableId(version)) return this.refuse('invalid version');
     this.http.setDataSerializer('json');
-    return this.get(this.global.webApiUrl + 'updateConfirm/' + segment(version), { ...ACCEPT_JSON, ...this.idHeader(hardwareId, 'always') });
+    return this.get(
+      this.global.webApiUrl + 'updateConfirm/' + segment(version),
+      join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
+    );
   }
 
   /** GET `disableWIFI` (offline command). */
@@ -159,7 +219,10 @@ export class ApiService {
   /** GET the controller's event log. */
   getLogs(hardwareId: unknown): Promise<HttpReply> {
     if (!isUsableId(hardwareId)) return this.refuse('invalid id');
-    return this.get(this.global.webApiUrl + 'getlogs/' + segment(hardwareId) + '/true/0/100/', { ...ACCEPT_JSON, ...this.idHeader(hardwareId, 'always') });
+    return this.get(
+      this.global.webApiUrl + 'getlogs/' + segment(hardwareId) + '/true/0/100/',
+      join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
+    );
   }
 
   // ---- other hosts ------------------------------------------------------------------------
@@ -176,45 +239,61 @@ export class ApiService {
 
   // ---- mechanics --------------------------------------------------------------------------
 
-  /** The control-id header of a policy. */
-  idHeader(hardwareId: unknown, policy: HeaderPolicy): HttpHeaders {
+  /**
+   * The control-id header of a policy: cond. sends it only for a non-empty text id; always sends
+   * the id the caller holds; none never. Null when the request must not be sent: a policy that
+   * sends the header with an id that is not usable text (missing, empty, control characters).
+   */
+  idHeader(hardwareId: unknown, policy: HeaderPolicy): HttpHeaders | null {
     if (policy === 'none') return {};
     if (policy === 'cond' && !(typeof hardwareId === 'string' && hardwareId !== '')) return {};
-    return { [CONTROL_ID_HEADER]: String(hardwareId) };
+    return isUsableId(hardwareId) ? { [CONTROL_ID_HEADER]: hardwareId } : null;
   }
 
-  private get(url: string, headers: HttpHeaders): Promise<HttpReply> {
-    if (!this.sendable(url, headers)) return this.refuse('unusable target', url);
-    return this.http.get(url, {}, headers).catch((f: unknown) => Promise.reject(this.redacted(f, url)));
+  private get(url: string, headers: HttpHeaders | null, shownUrl = url): Promise<HttpReply> {
+    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', shownUrl);
+    return this.http.get(url, {}, headers).catch((f: unknown) => Promise.reject(redacted(f, url, shownUrl)));
   }
 
-  private post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
-    if (!this.sendable(url, headers)) return this.refuse('unusable target', url);
-    return this.http.post(url, body, headers).catch((f: unknown) => Promise.reject(this.redacted(f, url)));
+  private post(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {
+    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', url);
+    return this.http.post(url, body, headers).catch((f: unknown) => Promise.reject(redacted(f, url, url)));
   }
 
-  private postJson(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
+  private postJson(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {
     this.http.setDataSerializer('json');
     return this.post(url, body, headers);
-  }
-
-  private sendable(url: string, headers: HttpHeaders): boolean {
-    if (isUnusableUrl(url)) return false;
-    const id = headers[CONTROL_ID_HEADER];
-    return id === undefined || isUsableId(id);
   }
 
   private refuse(reason: string, url = ''): Promise<never> {
     const failure: HttpFailure = { status: TransportStatus.refused, error: reason, url: redactUrl(url) };
     return Promise.reject(failure);
   }
+}
 
-  private redacted(f: unknown, url: string): HttpFailure {
-    const src = (f ?? {}) as Partial<HttpFailure>;
-    return {
-      status: typeof src.status === 'number' ? src.status : TransportStatus.unreachable,
-      error: typeof src.error === 'string' ? src.error : 'request failed',
-      url: redactUrl(url),
-    };
+/** Both header sets, or null when either says the request must not be sent. */
+function join(a: HttpHeaders, b: HttpHeaders | null): HttpHeaders | null {
+  return b === null ? null : { ...a, ...b };
+}
+
+function isOutletId(value: unknown): boolean {
+  return (OUTLET_IDS as readonly unknown[]).includes(value);
+}
+
+/**
+ * The failure in the app's own shape, with the requested URL in its shown form (no query) in
+ * `url` and nowhere in the error text.
+ */
+function redacted(f: unknown, url: string, shownUrl: string): HttpFailure {
+  const src = (f ?? {}) as Partial<HttpFailure>;
+  const shown = redactUrl(shownUrl);
+  let error = typeof src.error === 'string' ? src.error : 'request failed';
+  for (const raw of [url, src.url]) {
+    if (typeof raw === 'string' && raw !== '' && raw !== shown) error = error.split(raw).join(shown);
   }
+  return {
+    status: typeof src.status === 'number' ? src.status : TransportStatus.unreachable,
+    error,
+    url: shown,
+  };
 }

@@ -3,7 +3,15 @@ import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/kv-store';
 import { StoreKey } from './store-keys';
 import { ApiService } from './api.service';
-import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUsableId, unusableUrl } from './endpoints';
+import {
+  HOTSPOT_BASE,
+  controllerBase,
+  isDottedIpv4,
+  isUsableId,
+  redactUrl,
+  segment,
+  unusableUrl,
+} from './endpoints';
 
 export type ConnectionMode = 'Hotspot' | 'Lan' | 'Cloud';
 
@@ -36,13 +44,26 @@ export class GlobalService {
     void this.buildData();
   }
 
+  /**
+   * Derives the mode and both URLs from the stored flags. Never fails: flags that cannot be read
+   * derive nothing (logged), like flags of no known mode. A value a mode needs but that is missing
+   * or invalid (no usable hardware id in Cloud, no dotted IPv4 address in Lan) leaves a URL the
+   * request builder refuses to send to.
+   */
   async generateUrl(): Promise<void> {
-    const [isLocalConnection, wlanIp, hardwareId, isHotspot] = await Promise.all([
-      this.store.get(StoreKey.isLocalConnection),
-      this.store.get(StoreKey.wlanIp),
-      this.store.get(StoreKey.hardwareId),
-      this.store.get(StoreKey.isHotspot),
-    ]);
+    let flags: unknown[];
+    try {
+      flags = await Promise.all([
+        this.store.get(StoreKey.isLocalConnection),
+        this.store.get(StoreKey.wlanIp),
+        this.store.get(StoreKey.hardwareId),
+        this.store.get(StoreKey.isHotspot),
+      ]);
+    } catch (err) {
+      console.error('connection flags could not be read', describeError(err));
+      return;
+    }
+    const [isLocalConnection, wlanIp, hardwareId, isHotspot] = flags;
     if (isHotspot === 1) {
       this.generatedUrl = HOTSPOT_BASE;
       this.generatedUrlChangeConfig = HOTSPOT_BASE;
@@ -50,7 +71,7 @@ export class GlobalService {
     } else if (isLocalConnection === 0 || isLocalConnection === null) {
       this.generatedUrl = this.apiUrl + 'config';
       this.generatedUrlChangeConfig = isUsableId(hardwareId)
-        ? this.apiChangeConfig + '/' + encodeURIComponent(hardwareId) + '/'
+        ? this.apiChangeConfig + '/' + segment(hardwareId) + '/'
         : unusableUrl('hardwareId');
       this.mode = 'Cloud';
     } else if (isLocalConnection === 1) {
@@ -61,16 +82,18 @@ export class GlobalService {
     }
   }
 
-  /** Once per run: refresh the stored LAN address of a LAN controller from its cloud copy. */
+  /**
+   * Once per run: refresh the stored LAN address of a LAN controller from its cloud copy. Stores
+   * only `wlanIp` (a dotted IPv4 address); the cloud bases stay as they are.
+   */
   async buildData(): Promise<void> {
-    const isLocalConnection = await this.store.get(StoreKey.isLocalConnection);
-    // loose test on purpose: 1 or true
-    if (isLocalConnection !== 1 && isLocalConnection !== true) return;
-    const hardwareId = await this.store.get<string>(StoreKey.hardwareId);
-    const api = this.injector.get(ApiService);
     try {
-      const reply = await api.cloudConfigPost(hardwareId);
-      const doc = JSON.parse(reply.data) as { Network?: { WLAN_IP?: { V?: unknown } } };
+      const isLocalConnection = await this.store.get(StoreKey.isLocalConnection);
+      // loose test on purpose: 1 or true
+      if (isLocalConnection !== 1 && isLocalConnection !== true) return;
+      const hardwareId = await this.store.get<string>(StoreKey.hardwareId);
+      const reply = await this.injector.get(ApiService).cloudConfigPost(hardwareId);
+      const doc = JSON.parse(reply.data) as { Network?: { WLAN_IP?: { V?: unknown } } } | null;
       const ip = doc?.Network?.WLAN_IP?.V;
       if (!isDottedIpv4(ip)) throw new Error('no usable WLAN_IP in the cloud document');
       await this.store.set(StoreKey.wlanIp, ip);
@@ -80,11 +103,15 @@ export class GlobalService {
   }
 }
 
-/** A loggable description of a request failure or exception (never carries a query string). */
+/**
+ * A loggable description of a request failure or exception: the status and the URL without its
+ * query. The failure's error text is left out (a peer's text may echo what was sent).
+ */
 export function describeError(err: unknown): string {
   if (err && typeof err === 'object' && 'status' in err) {
-    const f = err as { status: unknown; error?: unknown; url?: unknown };
-    return `status ${String(f.status)}${f.url ? ' at ' + String(f.url) : ''}`;
+    const f = err as { status: unknown; url?: unknown };
+    return `status ${String(f.status)}${typeof f.url === 'string' && f.url ? ' at ' + redactUrl(f.url) : ''}`;
   }
-  return err instanceof Error ? err.message : String(err);
+  if (err instanceof Error) return `${err.name}: ${err.message}`;
+  return typeof err === 'string' ? err : 'unknown error';
 }

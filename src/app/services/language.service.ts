@@ -1,9 +1,44 @@
 import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { KeyValueStore } from '../platform/kv-store';
+import { StoreKey } from './store-keys';
+import { FALLBACK_LANGUAGE } from './translate-loader';
 
-/** Applies the stored language choice to the translator. TODO(core): implementation. */
+/** A language code as the translation files are named: letters, optionally with a region. */
+const LANGUAGE_CODE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
+
+/** The code of a stored language choice, or null when the record holds none. */
+export function languageCodeOf(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const code = (record as { shortCut?: unknown }).shortCut;
+  return typeof code === 'string' && LANGUAGE_CODE.test(code) ? code : null;
+}
+
+/** Applies the stored language choice to the translator. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /**
+   * Switches the translator to the stored language (the texts follow once its file is loaded).
+   * Nothing stored, or a record without a language code, changes nothing. German stays the
+   * fallback language, so a text missing from the chosen file shows in German.
+   */
   async setLanguage(): Promise<void> {
-    throw new Error('not built yet');
+    let record: unknown;
+    try {
+      record = await this.store.get(StoreKey.selectedLanguage);
+    } catch {
+      console.error('stored language could not be read');
+      return;
+    }
+    if (this.translate.getFallbackLang() === null) this.translate.setFallbackLang(FALLBACK_LANGUAGE);
+    const code = languageCodeOf(record);
+    if (code === null) return;
+    this.translate.use(code);
+    console.info('setLang: ' + code);
   }
 }

@@ -1,13 +1,25 @@
 import { Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
 
 export type ToastColor = 'success' | 'danger';
 
-/** Short coloured messages, 4000 ms, plain text. TODO(core): implementation. */
+export const TOAST_DURATION_MS = 4000;
+
+/**
+ * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast.
+ * The message is plain text: the toolkit renders it as a text node (its HTML templates stay off,
+ * see AppModule), so names or error texts of a peer never become markup.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
+  constructor(private readonly toasts: ToastController) {}
+
   showToast(color: ToastColor, message: string): void {
-    void color;
-    void message;
-    throw new Error('not built yet');
+    this.toasts
+      .create({ color, message: String(message), duration: TOAST_DURATION_MS })
+      .then((toast) => toast.present())
+      .catch(() => {
+        // A toast that cannot be shown is not reported.
+      });
   }
 }

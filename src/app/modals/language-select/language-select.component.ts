@@ -1,8 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/kv-store';
+import { LanguageRecord } from '../../services/models';
+import { StoreKey } from '../../services/store-keys';
 
+/** The languages the user can choose, in this order. */
+export const SELECTABLE_LANGUAGES: readonly LanguageRecord[] = [
+  { name: 'deutsch', shortCut: 'de' },
+  { name: 'english', shortCut: 'en' },
+];
+
+/** The language popover: the choice switches the translator at once and is stored. */
 @Component({
   selector: 'app-language-select',
-  template: '',
+  templateUrl: './language-select.component.html',
+  // The popover element lives outside any page, so its width rules must be global.
+  styles: [
+    `
+      ion-popover.languageSelectPopover {
+        --min-width: min(400px, 100vw);
+        --max-width: 100vw;
+      }
+    `,
+  ],
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
-export class LanguageSelectComponent {}
+export class LanguageSelectComponent implements OnInit {
+  readonly languages = SELECTABLE_LANGUAGES;
+  selectedLanguage?: LanguageRecord;
+  private closing = false;
+
+  constructor(
+    private readonly translate: TranslateService,
+    private readonly store: KeyValueStore,
+    private readonly popover: PopoverController,
+  ) {
+    addIcons({ checkmark });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const stored = await this.store.get<LanguageRecord>(StoreKey.selectedLanguage);
+      // a choice made meanwhile wins over the late read
+      if (this.selectedLanguage === undefined && typeof stored?.shortCut === 'string') this.selectedLanguage = stored;
+    } catch {
+      // no mark then
+    }
+  }
+
+  isSelected(language: LanguageRecord): boolean {
+    return this.selectedLanguage?.shortCut === language.shortCut;
+  }
+
+  async selectLanguage(language: LanguageRecord): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    const record: LanguageRecord = { name: language.name, shortCut: language.shortCut };
+    this.translate.use(record.shortCut);
+    this.selectedLanguage = record;
+    try {
+      await this.store.set(StoreKey.selectedLanguage, record);
+    } catch {
+      console.error('Language choice not stored');
+    } finally {
+      await this.popover.dismiss().catch(() => undefined);
+    }
+  }
+}

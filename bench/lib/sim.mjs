@@ -1,0 +1,70 @@
+// The simulator as the benchmark runs it: its own process on a loopback port, driven through the
+// control API below /__sim/.
+import { spawn } from 'node:child_process';
+
+export async function startSim({ port, appDir, scenario = 'basic' }) {
+  const child = spawn('npx', ['tsx', 'sim/main.ts'], {
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, SCENARIO: scenario },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // its own process group, so that stopping it also ends the children npx and tsx start
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (c) => (output += c));
+  child.stderr.on('data', (c) => (output += c));
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`simulator ended at start:\n${output}`);
+    try {
+      const res = await fetch(`${base}/__sim/scenario`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      stop(child);
+      throw new Error(`simulator did not start within 60 s:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { base, control: controlClient(base), stop: () => stop(child) };
+}
+
+function stop(child) {
+  if (child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+function controlClient(base) {
+  const call = async (method, path, body) => {
+    const res = await fetch(`${base}/__sim/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`sim ${method} /__sim/${path}: ${res.status} ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  };
+  return {
+    scenario: (s) => call('POST', 'scenario', typeof s === 'string' ? { name: s } : s),
+    readScenario: async () => (await call('GET', 'scenario')).scenario,
+    patchController: (id, patch) => call('PATCH', `controllers/${encodeURIComponent(id)}`, patch),
+    log: (host) => call('GET', host ? `log?host=${encodeURIComponent(host)}` : 'log'),
+    clearLog: () => call('DELETE', 'log'),
+    /** One request through the relay, as the app would send it. */
+    relay: async (envelope) => {
+      const res = await fetch(`${base}/__relay`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ headers: {}, body: null, ...envelope }),
+      });
+      return res.json();
+    },
+  };
+}

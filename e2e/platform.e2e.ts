@@ -1,0 +1,95 @@
+import { environment } from '../src/environments/environment.prod';
+import { expect, navigateInApp, readSecret, readStore, seedStore, test } from './fixtures';
+
+const STARTUP = ['setLocationShared', 'setRequiresConsent', 'start', 'finishInit', 'giveConsent'];
+
+test.describe('start-up sequence', () => {
+  for (const { name, query, phone, ios } of [
+    { name: 'on an Android phone', query: '', phone: 'android', ios: false },
+    { name: 'with ?platform=ios on an Android phone', query: '?platform=ios', phone: 'android', ios: true },
+    { name: 'on an iOS phone', query: '', phone: 'ios', ios: true },
+  ] as const) {
+    test(`starts the push client ${name}`, async ({ page, sim }) => {
+      await sim.patchPhone({ platform: phone });
+      await page.goto(`/${query}`);
+
+      await expect
+        .poll(async () => (await sim.phoneCalls('push')).filter((c) => STARTUP.includes(c.op)).length)
+        .toBe(STARTUP.length);
+      const calls = (await sim.phoneCalls('push')).filter((c) => STARTUP.includes(c.op));
+      expect(calls.map((c) => [c.op, c.args])).toEqual([
+        ['setLocationShared', [false]],
+        ['setRequiresConsent', [ios]],
+        ['start', [environment.pushAppId, environment.pushSenderNumber]],
+        ['finishInit', []],
+        ['giveConsent', [ios]],
+      ]);
+      // the start page shows; the start-up ran once
+      await expect(page.locator('app-home')).toBeAttached();
+      expect(page.url()).toMatch(/\/home(\?|$)/);
+    });
+  }
+});
+
+test('the HTTP client reaches a simulated peer through the relay', async ({ page, sim }) => {
+  await page.goto('/');
+  // the start page checks the cloud every 3 s
+  await expect
+    .poll(
+      async () =>
+        (await sim.log('cloud.zelnora.example')).filter((e) => e.method === 'GET' && e.status === 200).length,
+    )
+    .toBeGreaterThan(0);
+  const [first] = await sim.log('cloud.zelnora.example');
+  expect(first.url).toBe(`${environment.cloudBase}/`);
+  expect(first.peer).not.toBe('');
+});
+
+test('protected storage keeps credentials encrypted in a store of its own', async ({ page, sim }) => {
+  const email = 'anna.teich@example.org';
+  const password = 'Seerose+&Geheim-42';
+  await seedStore(
+    sim,
+    { selectedLanguage: { name: 'deutsch', shortCut: 'de' } },
+    { loginName: email, loginPassword: password },
+  );
+  await page.goto('/');
+
+  await expect.poll(async () => (await readSecret(page, 'loginPassword'))?.value ?? null).toBe(password);
+  const secret = (await readSecret(page, 'loginPassword'))!;
+  expect((await readSecret(page, 'loginName'))?.value).toBe(email);
+  expect(secret.extractable).toBe(false);
+  const plainBytes = Array.from(new TextEncoder().encode(password)).join(',');
+  expect(secret.ciphertext.join(',')).not.toContain(plainBytes);
+  expect(secret.ciphertext.join(',')).not.toContain(
+    Array.from(new TextEncoder().encode('Seerose')).join(','),
+  );
+
+  // never in the key-value store
+  expect(await readStore(page, 'loginPassword')).toBeNull();
+  expect(await readStore(page, 'loginName')).toBeNull();
+  expect(await readStore(page, 'selectedLanguage')).toEqual({ name: 'deutsch', shortCut: 'de' });
+
+  // a reload opens them with the stored key
+  await page.reload();
+  await expect.poll(async () => (await readSecret(page, 'loginPassword'))?.value ?? null).toBe(password);
+});
+
+test('each navigation shows a new page instance and destroys the one left', async ({ page }) => {
+  await page.goto('/home');
+  const firstHome = await page.locator('app-home').elementHandle();
+  await firstHome!.evaluate((el) => el.setAttribute('data-e2e-instance', 'first'));
+
+  await navigateInApp(page, '/dashboard');
+  await expect(page.locator('app-dashboard')).toHaveCount(1);
+  await expect(page.locator('app-home')).toHaveCount(0);
+  expect(await firstHome!.evaluate((el) => el.isConnected)).toBe(false);
+  const dashboard = await page.locator('app-dashboard').elementHandle();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home')).toHaveCount(1);
+  await expect(page.locator('app-home')).not.toHaveAttribute('data-e2e-instance', 'first');
+  await expect(page.locator('app-dashboard')).toHaveCount(0);
+  expect(await dashboard!.evaluate((el) => el.isConnected)).toBe(false);
+});

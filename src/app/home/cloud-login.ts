@@ -1,0 +1,159 @@
+import { Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { isHttpFailure } from '../platform/http';
+import { KeyValueStore } from '../platform/kv-store';
+import { SecureStorage } from '../platform/secure-storage';
+import { ApiService } from '../services/api.service';
+import { GlobalService } from '../services/global.service';
+import { CloudControllerEntry } from '../services/models';
+import { SecureKey, StoreKey } from '../services/store-keys';
+import { ToastService } from '../services/toast.service';
+
+/** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
+export function loginIsValid(loginName: unknown, loginPassword: unknown, cloudState: boolean): boolean {
+  return (
+    typeof loginName === 'string' &&
+    loginName !== '' &&
+    typeof loginPassword === 'string' &&
+    loginPassword.length >= 4 &&
+    cloudState === true
+  );
+}
+
+function controllerName(config: unknown): string {
+  if (typeof config !== 'string') return '';
+  try {
+    const doc = JSON.parse(config) as unknown;
+    const name = (doc as { Name?: { V?: unknown } } | null)?.Name?.V;
+    return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The account's controllers from the /controls reply text, in reply order, duplicates kept.
+ * Elements that are not objects are skipped; an unreadable `config` gives an empty name.
+ * Null when the text is not a JSON array.
+ */
+export function cloudEntriesFromControls(text: unknown): CloudControllerEntry[] | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  const entries: CloudControllerEntry[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const { controlId, config } = item as Record<string, unknown>;
+    const id = typeof controlId === 'string' ? controlId : typeof controlId === 'number' ? String(controlId) : '';
+    entries.push({ id, name: controllerName(config) });
+  }
+  return entries;
+}
+
+/** The failure's HTTP status (negative when no reply arrived), or null when it carries none. */
+function failureStatus(err: unknown): number | null {
+  return isHttpFailure(err) ? err.status : null;
+}
+
+/**
+ * The cloud login of the start page: credentials to protected storage, `login/`, `/controls`, the
+ * account's controllers stored as text, then on to the controller selection. Credentials never reach
+ * a log or a toast; failures are logged as a fixed text with the status only.
+ */
+@Injectable({ providedIn: 'root' })
+export class CloudLogin {
+  constructor(
+    private readonly global: GlobalService,
+    private readonly api: ApiService,
+    private readonly store: KeyValueStore,
+    private readonly secure: SecureStorage,
+    private readonly loading: LoadingController,
+    private readonly toast: ToastService,
+    private readonly translate: TranslateService,
+    private readonly router: Router,
+  ) {}
+
+  /** Runs one login to its end (navigation or toast). Resolves true when it went on to the selection. */
+  async loginCloud(loginName: string, loginPassword: string): Promise<boolean> {
+    this.global.url = this.global.webUrl;
+    this.global.apiUrl = this.global.webApiUrl;
+    const overlay = await this.showOverlay();
+    let failureText: string | null = null;
+    try {
+      await this.run(loginName, loginPassword);
+    } catch (err) {
+      failureText = typeof err === 'string' ? err : await this.text('home.messages.loginError');
+    } finally {
+      await overlay?.dismiss().catch(() => undefined);
+    }
+    if (failureText !== null) {
+      this.toast.showToast('danger', failureText);
+      return false;
+    }
+    await this.router.navigateByUrl('/controller-selection');
+    return true;
+  }
+
+  /** The requests in order; rejects with the toast text of the failure. */
+  private async run(loginName: string, loginPassword: string): Promise<void> {
+    const loginError = await this.text('home.messages.loginError');
+    try {
+      await Promise.all([
+        this.secure.set(SecureKey.loginName, loginName),
+        this.secure.set(SecureKey.loginPassword, loginPassword),
+        this.store.set(StoreKey.isLocalConnection, 0),
+      ]);
+    } catch {
+      console.error('Cloud login: credentials not stored');
+      throw loginError;
+    }
+
+    try {
+      await this.api.login(loginName, loginPassword);
+    } catch (err) {
+      console.error('Cloud login failed, status', failureStatus(err));
+      throw loginError;
+    }
+
+    let reply;
+    try {
+      reply = await this.api.controls();
+    } catch (err) {
+      const status = failureStatus(err);
+      console.error('Cloud controller list failed, status', status);
+      throw status === null ? loginError : `${loginError} Code: ${status}`;
+    }
+
+    const entries = cloudEntriesFromControls(reply.data);
+    if (entries === null) {
+      console.error('Cloud controller list unreadable, status', reply.status);
+      throw loginError;
+    }
+    await this.store.set(StoreKey.availableHardwareIds, JSON.stringify(entries));
+  }
+
+  private async showOverlay(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const overlay = await this.loading.create({ message: await this.text('home.messages.loggingIn') });
+      await overlay.present();
+      return overlay;
+    } catch {
+      return null;
+    }
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).then(
+      (t: unknown) => (typeof t === 'string' ? t : key),
+      () => key,
+    );
+  }
+}

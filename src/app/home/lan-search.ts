@@ -1,0 +1,175 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { DeviceServices } from '../platform/device';
+import { KeyValueStore } from '../platform/kv-store';
+import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../platform/mdns';
+import { ApiService } from '../services/api.service';
+import { ControllerDataService } from '../services/controller-data.service';
+import { KnownController } from '../services/models';
+import { StoreKey } from '../services/store-keys';
+import {
+  DiscoveredController,
+  ListedKnownController,
+  MDNS_DOMAIN,
+  MDNS_SERVICE_TYPE,
+  addDiscovered,
+  discoveryAddress,
+  parseControllerStatus,
+  readKnownControllers,
+  removeDiscovered,
+  removeKnown,
+  reportedLanAddress,
+  upsertKnown,
+} from './lan-discovery';
+import { PageLoops } from './page-loops';
+
+/** A fresh mDNS watch every 5 s. */
+export const DISCOVERY_RESTART_MS = 5000;
+/** Each restart checks the listed controllers this long after it. */
+export const ONLINE_CHECK_DELAY_MS = 20000;
+/** The known controllers are probed every 10 s. */
+export const PROBE_PERIOD_MS = 10000;
+
+/**
+ * The start page's two searches on the home WLAN: mDNS discovery with its online check, and the
+ * probe of the controllers set up from this phone. One instance per start page.
+ * Every list change is keyed, so late or repeated replies never list a controller twice and never
+ * remove another one.
+ */
+@Injectable()
+export class LanSearch implements OnDestroy {
+  zeroConfController: DiscoveredController[] = [];
+  networkController: ListedKnownController[] = [];
+  localControllerHasBeenChecked = false;
+
+  private watch: MdnsWatch | null = null;
+  private watchSub: Subscription | null = null;
+
+  constructor(
+    private readonly loops: PageLoops,
+    private readonly device: DeviceServices,
+    private readonly mdns: MdnsBrowser,
+    private readonly store: KeyValueStore,
+    private readonly api: ApiService,
+    private readonly controllerData: ControllerDataService,
+  ) {}
+
+  /** True when a discovered controller with that hardware id is listed (the known one is then hidden). */
+  isZeroConfController(hardwareId: string): boolean {
+    return this.zeroConfController.some((c) => c.HardwareID === hardwareId);
+  }
+
+  /** Known controllers that are not listed as discovered ones. */
+  get knownOnly(): ListedKnownController[] {
+    return this.networkController.filter((c) => !this.isZeroConfController(c.hardwareId));
+  }
+
+  // ---- LAN discovery ----------------------------------------------------------------------
+
+  /** One discovery cycle: a watch for 5 s, then the next cycle and an online check 20 s later. */
+  async initNetworkController(): Promise<void> {
+    await this.device.ready();
+    if (!this.loops.homeIsActive()) return;
+    try {
+      await this.mdns.setIpv4Family();
+    } catch (err) {
+      console.warn('mDNS address family not set', err instanceof Error ? err.message : String(err));
+    }
+    // the page may have been left while the browser was being set up
+    if (!this.loops.homeIsActive()) return;
+
+    const watch = this.mdns.watch(MDNS_SERVICE_TYPE, MDNS_DOMAIN);
+    this.watch = watch;
+    this.watchSub = watch.events$.subscribe({
+      next: (event) => this.onWatchEvent(event),
+      error: () => undefined,
+    });
+    this.localControllerHasBeenChecked = true;
+
+    this.loops.arm(() => {
+      this.closeWatch(watch);
+      this.loops.arm(() => this.checkZeroConfOnlineState(), ONLINE_CHECK_DELAY_MS);
+      void this.initNetworkController();
+    }, DISCOVERY_RESTART_MS);
+  }
+
+  private onWatchEvent(event: MdnsEvent): void {
+    this.mdns.reinit().catch(() => undefined);
+    this.localControllerHasBeenChecked = true;
+    const ip = discoveryAddress(event);
+    if (ip === null) return;
+    this.api.getStatus(ip).then(
+      (reply) => {
+        const status = parseControllerStatus(reply.data);
+        if (status) this.zeroConfController = addDiscovered(this.zeroConfController, status, ip);
+      },
+      () => undefined, // a later "resolved" event tries again
+    );
+  }
+
+  /** Drops the discovered controllers that no longer answer at the address they were found at. */
+  checkZeroConfOnlineState(): void {
+    if (!this.loops.homeIsActive()) return;
+    for (const entry of this.zeroConfController) {
+      const { HardwareID: hardwareId, ipv4Addresses: ip } = entry;
+      this.api.getConfigNoSlash(ip).then(
+        () => undefined,
+        () => (this.zeroConfController = removeDiscovered(this.zeroConfController, hardwareId, ip)),
+      );
+    }
+  }
+
+  // ---- known-controller probe -------------------------------------------------------------
+
+  /** One probe cycle. The first runs when the page is created; later ones are armed by the timer. */
+  async initOldController(armedByTimer = false): Promise<void> {
+    if (armedByTimer && !this.loops.homeIsActive()) return;
+    let stored: unknown;
+    try {
+      stored = await this.store.get(StoreKey.networkController);
+    } catch {
+      stored = undefined; // unreadable: nothing to probe this time, and nothing overwritten
+    }
+    // armed before the list is walked, so a bad element can never end the chain
+    if (this.loops.homeIsActive()) this.loops.arm(() => void this.initOldController(true), PROBE_PERIOD_MS);
+
+    if (stored === null) {
+      this.networkController = [];
+      this.localControllerHasBeenChecked = true;
+      await this.store.set(StoreKey.networkController, []).catch(() => undefined);
+      return;
+    }
+    for (const known of readKnownControllers(stored)) void this.probe(known);
+  }
+
+  private async probe(known: KnownController): Promise<void> {
+    let doc: unknown;
+    try {
+      doc = await this.controllerData.getControllerIp(known.hardwareId);
+    } catch {
+      return;
+    }
+    const ip = reportedLanAddress(doc);
+    if (ip === null) return; // the cloud could not tell: the listing stays as it is
+    try {
+      await this.api.getControllerConfig(ip, known.hardwareId, 'always');
+      this.networkController = upsertKnown(this.networkController, known, ip);
+    } catch {
+      this.networkController = removeKnown(this.networkController, known.hardwareId);
+    }
+  }
+
+  // ---- end --------------------------------------------------------------------------------
+
+  private closeWatch(watch: MdnsWatch): void {
+    if (this.watch !== watch) return;
+    this.watchSub?.unsubscribe();
+    this.watchSub = null;
+    this.watch = null;
+    watch.close().catch(() => undefined);
+  }
+
+  ngOnDestroy(): void {
+    if (this.watch) this.closeWatch(this.watch);
+  }
+}

@@ -1,0 +1,213 @@
+import { FakeNativeHttp, HttpFailure, RelayHttp, TransportStatus } from './http';
+import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
+
+type Answer = RelayAnswer | 'hang' | 'network-error' | 'not-json';
+
+/** A relay stand-in: answers each envelope with the next scripted answer, logging every envelope. */
+function relay(...answers: Answer[]) {
+  const envelopes: RelayEnvelope[] = [];
+  const fetch = vi.fn((path: string, init: RequestInit) => {
+    expect(path).toBe(RELAY_PATH);
+    envelopes.push(JSON.parse(init.body as string) as RelayEnvelope);
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }
+    if (answer === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
+    if (answer === 'not-json') return Promise.resolve(new Response('<html>', { status: 502 }));
+    return Promise.resolve(new Response(JSON.stringify(answer), { status: 200 }));
+  });
+  vi.stubGlobal('fetch', fetch);
+  return { envelopes, fetch };
+}
+
+const ok = (status: number, body = '', headers: Record<string, string> = {}): RelayAnswer => ({
+  ok: true,
+  status,
+  headers,
+  body,
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await promise;
+  } catch (e) {
+    return e as HttpFailure;
+  }
+  throw new Error('expected a rejection');
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('RelayHttp requests', () => {
+  it('sends a GET as an envelope without body, with the caller headers and params', async () => {
+    const { envelopes } = relay(ok(200, '{"a":1}', { 'Content-Type': 'application/json' }));
+    const http = new RelayHttp();
+    const reply = await http.get('http://192.0.2.10:8080/config/', {}, { 'X-TVL-ControlId': 'ZEL-1' });
+    expect(reply).toEqual({ status: 200, data: '{"a":1}', headers: { 'content-type': 'application/json' } });
+    expect(envelopes[0]).toEqual({
+      method: 'GET',
+      url: 'http://192.0.2.10:8080/config/',
+      headers: { 'X-TVL-ControlId': 'ZEL-1' },
+      body: null,
+    });
+
+    await http.get('https://cloud.zelnora.example/api/x', { q: 'a b' }, {});
+    expect(envelopes[1].url).toBe('https://cloud.zelnora.example/api/x?q=a+b');
+  });
+
+  it('posts a form until the switch to JSON, then JSON for the rest of the run', async () => {
+    const { envelopes } = relay(ok(200));
+    const http = new RelayHttp();
+    expect(http.getDataSerializer()).toBe('urlencoded');
+
+    await http.post('https://cloud.zelnora.example/api/login/?email=a', {}, {});
+    await http.post(
+      'http://192.0.2.10:8080/config/x',
+      { name: 'Teich 1', n: 2, list: [1, 2], o: { k: true } },
+      {},
+    );
+    http.setDataSerializer('json');
+    await http.post('https://cloud.zelnora.example/controls', {}, { Accept: 'application/json' });
+    http.setDataSerializer('urlencoded');
+    await http.post('http://192.0.2.10:8080/config/PSItems/PS1/', [], {});
+    await http.post(
+      'https://cloud.zelnora.example/api/login/',
+      {},
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    );
+
+    expect(http.getDataSerializer()).toBe('json');
+    expect(envelopes.map((e) => [e.body, e.headers['Content-Type'] ?? e.headers['content-type']])).toEqual([
+      ['', 'application/x-www-form-urlencoded'],
+      ['name=Teich%201&n=2&list%5B%5D=1&list%5B%5D=2&o%5Bk%5D=true', 'application/x-www-form-urlencoded'],
+      ['{}', 'application/json'],
+      ['[]', 'application/json'],
+      // the caller's own Content-Type wins, also over the JSON serializer
+      ['{}', 'application/x-www-form-urlencoded'],
+    ]);
+    expect(envelopes[2].headers['Accept']).toBe('application/json');
+    expect(Object.keys(envelopes[4].headers)).toEqual(['content-type']);
+  });
+});
+
+describe('RelayHttp failures', () => {
+  it.each<[string, Answer, number, string]>([
+    ['an HTTP error status', ok(404, 'not here'), 404, 'not here'],
+    ['an error status without body', ok(500), 500, 'HTTP 500'],
+    ['a 3xx status', ok(304), 304, 'HTTP 304'],
+    [
+      'no reply from the peer',
+      { ok: false, error: 'ECONNREFUSED' },
+      TransportStatus.unreachable,
+      'ECONNREFUSED',
+    ],
+    ['a relay that cannot be reached', 'network-error', TransportStatus.unreachable, 'unreachable'],
+    ['a relay answer that is no envelope answer', 'not-json', TransportStatus.unreachable, 'unreachable'],
+  ])('rejects with status, error and url on %s', async (_, answer, status, error) => {
+    relay(answer);
+    const url = 'http://192.0.2.10:8080/config/toggleUV';
+    expect(await failureOf(new RelayHttp().get(url, {}, {}))).toEqual({ status, error, url });
+  });
+
+  it.each(['unusable://wlanIp/', 'not a url', 'file:///etc/passwd', 'javascript:alert(1)'])(
+    'refuses %s without sending it',
+    async (url) => {
+      const { fetch } = relay(ok(200));
+      const failure = await failureOf(new RelayHttp().get(url, {}, {}));
+      expect(failure.status).toBe(TransportStatus.refused);
+      expect(failure.url).toBe(url);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ends a request that never answers after the transport timeout', async () => {
+    vi.useFakeTimers();
+    relay('hang');
+    const http = new RelayHttp(undefined, 15000);
+    const outcome = failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({
+      status: TransportStatus.timeout,
+      error: 'timeout',
+      url: 'http://192.0.2.10:8080/config/',
+    });
+  });
+
+  it('leaves no timer armed after a reply', async () => {
+    vi.useFakeTimers();
+    relay(ok(200));
+    await new RelayHttp().get('http://192.0.2.10/status', {}, {});
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('RelayHttp cookies', () => {
+  it('keeps what a host sets for the run and sends it only to that host', async () => {
+    const { envelopes } = relay(
+      ok(200, '', {
+        'set-cookie':
+          'session=abc; Path=/api/login; HttpOnly, theme=dark; Expires=Wed, 21 Oct 2099 07:28:00 GMT',
+      }),
+      ok(200),
+    );
+    const http = new RelayHttp();
+    await http.post('https://cloud.zelnora.example/api/login/?email=a&password=b', {}, {});
+    await http.post('https://cloud.zelnora.example/controls', {}, {});
+    await http.get('http://192.0.2.10:8080/config/', {}, {});
+    await http.get('https://cloud.zelnora.example:443/api/config', {}, {});
+
+    expect(envelopes.map((e) => e.headers['Cookie'])).toEqual([
+      undefined,
+      'session=abc; theme=dark',
+      undefined,
+      'session=abc; theme=dark',
+    ]);
+  });
+
+  it('replaces a cookie of the same name, drops an expired one, and honours Secure', async () => {
+    const { envelopes } = relay(
+      ok(200, '', { 'Set-Cookie': 'a=1\nb=2; Secure' }),
+      ok(200, '', { 'Set-Cookie': 'a=3, b=; Max-Age=0' }),
+      ok(200),
+    );
+    const http = new RelayHttp();
+    await http.get('https://cloud.zelnora.example/api/', {}, {});
+    await http.get('http://cloud.zelnora.example/', {}, {});
+    await http.get('https://cloud.zelnora.example/api/', {}, {});
+    expect(envelopes.map((e) => e.headers['Cookie'])).toEqual([undefined, 'a=1', 'a=3']);
+  });
+});
+
+describe('FakeNativeHttp', () => {
+  it('answers from routes, logs requests and rejects in the client failure shape', async () => {
+    const http = new FakeNativeHttp()
+      .when(/\/status$/, { status: 200, data: { HardwareID: 'ZEL-1' } })
+      .when('http://192.0.2.10:8080/config/', { status: -1, error: 'unreachable' });
+    expect((await http.get('http://192.0.2.10/status', {}, {})).data).toBe('{"HardwareID":"ZEL-1"}');
+    expect(await failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}))).toEqual({
+      status: -1,
+      error: 'unreachable',
+      url: 'http://192.0.2.10:8080/config/',
+    });
+    expect((await failureOf(http.post('http://x/', {}, {}))).status).toBe(404);
+    http.setDataSerializer('json');
+    await http.post('http://x/', { a: 1 }, {}).catch(() => undefined);
+    expect(http.requests.map((r) => [r.method, r.serializer])).toEqual([
+      ['GET', 'urlencoded'],
+      ['GET', 'urlencoded'],
+      ['POST', 'urlencoded'],
+      ['POST', 'json'],
+    ]);
+  });
+});

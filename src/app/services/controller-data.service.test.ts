@@ -1,0 +1,376 @@
+import { TestBed } from '@angular/core/testing';
+import { DeviceServices, FakeDevice } from '../platform/device';
+import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { provideFakePlatform } from '../platform/fake-platform';
+import { ControllerDataService } from './controller-data.service';
+import { GlobalService } from './global.service';
+
+const LAN_URL = 'http://192.0.2.10:8080/config/';
+const CLOUD_STATE = 'https://cloud.zelnora.example/api/config';
+const NEVER = '1970-01-01T00:00:00+00:00';
+
+/** Records each batch of writes; a batch completes only when `release()` is called, if held. */
+class RecordingStore extends FakeKeyValueStore {
+  readonly batches: string[][] = [];
+  private hold?: Promise<void>;
+  private releaseHold?: () => void;
+
+  holdWrites(): void {
+    this.hold = new Promise((resolve) => (this.releaseHold = resolve));
+  }
+
+  release(): void {
+    this.releaseHold?.();
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    return this.setMany([[key, value]]);
+  }
+
+  override async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    this.batches.push(entries.map(([k]) => k));
+    if (this.hold) await this.hold;
+    await super.setMany(entries);
+  }
+}
+
+function entry(V: unknown, lastchange = '2026-04-30T08:15:00+02:00'): { V: unknown; lastchange: string } {
+  return { V, lastchange };
+}
+
+function outlet(name: string): Record<string, unknown> {
+  return {
+    Name: entry(name),
+    State: entry(false),
+    EmergencySetting: entry('PLAN'),
+    Triggers: entry([{ start: '08:00', stop: '09:00' }]),
+  };
+}
+
+function stateDocument(): Record<string, any> {
+  return {
+    Version: entry('1234 beta'),
+    HardwareID: entry('ZX1'),
+    Name: entry('Teich'),
+    Filter: {
+      State: entry('cleaning'),
+      UVState: entry(true),
+      RunCount: entry(17),
+      RunCountTotal: entry(420, NEVER),
+      RinCountTotal: entry(33, '2026-03-01T12:00:00+01:00'),
+      FlowMeter: entry(3.5), // an entry no screen knows
+    },
+    Network: {
+      WirelessSignal: entry(-61),
+      WLAN_SSID: entry('Heimnetz'),
+      WLAN_IP: entry('192.0.2.10'),
+      Online: entry(true),
+    },
+    Niveau: { State: entry('IDLE'), OverFillTimeMinutes: entry(5) },
+    PowerSwitch: { PS1: outlet('Pumpe'), PS2: outlet('UV'), PS3: outlet('Licht'), PS4: outlet('Bachlauf') },
+  };
+}
+
+const FILTER_KEYS = ['State', 'UVState', 'RunCount', 'RunCountTotal', 'RinCountTotal', 'FlowMeter'];
+const UP_TO_FILTER = ['version', ...FILTER_KEYS];
+const UP_TO_RESETS = [...UP_TO_FILTER, 'runCountReset', 'rinCountReset'];
+const UP_TO_NETWORK = [...UP_TO_RESETS, 'wirelessSignal', 'wlanIp'];
+const UP_TO_NIVEAU = [...UP_TO_NETWORK, 'niveau_State', 'niveau_OverFillTimeMinutes'];
+const ALL = [...UP_TO_NIVEAU, 'ps1', 'ps2', 'ps3', 'ps4'];
+
+const LAN_FLAGS = { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10', hardwareId: 'ZX1' };
+
+function setup(stored: Record<string, unknown> = LAN_FLAGS, store = new RecordingStore(stored)) {
+  const device = new FakeDevice();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakePlatform(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: DeviceServices, useValue: device },
+    ],
+  });
+  const http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+  const global = TestBed.inject(GlobalService);
+  const service = TestBed.inject(ControllerDataService);
+  return { service, store, http, global, device };
+}
+
+/** Replies the test settles by hand. */
+function deferredReply(): { answer: () => Promise<FakeHttpResponse>; settle: (r: FakeHttpResponse) => void } {
+  let settle: (r: FakeHttpResponse) => void = () => undefined;
+  const promise = new Promise<FakeHttpResponse>((resolve) => (settle = resolve));
+  return { answer: () => promise, settle };
+}
+
+describe('ControllerDataService.getControllerData', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // What one fetch writes, as one batch in this order, with hasConnection last.
+  const cascade: [string, FakeHttpResponse | ((doc: Record<string, any>) => void), string[], boolean][] = [
+    ['a complete document', () => undefined, ALL, true],
+    ['a transport failure', { status: -1, error: 'unreachable' }, [], false],
+    ['an error status', { status: 500, data: 'oops' }, [], false],
+    ['a reply that is not JSON', { status: 200, data: '<html>busy</html>' }, [], false],
+    ['a reply that is JSON but no object', { status: 200, data: '[1,2]' }, [], false],
+    ['Version missing', (d) => delete d['Version'], [], false],
+    ['Filter missing', (d) => delete d['Filter'], ['version'], false],
+    [
+      'RunCountTotal missing',
+      (d) => delete d['Filter'].RunCountTotal,
+      UP_TO_FILTER.filter((k) => k !== 'RunCountTotal'),
+      false,
+    ],
+    [
+      'RinCountTotal missing',
+      (d) => delete d['Filter'].RinCountTotal,
+      UP_TO_FILTER.filter((k) => k !== 'RinCountTotal'),
+      false,
+    ],
+    ['Network missing', (d) => delete d['Network'], UP_TO_RESETS, false],
+    ['WirelessSignal missing', (d) => delete d['Network'].WirelessSignal, UP_TO_RESETS, false],
+    ['WLAN_SSID missing', (d) => delete d['Network'].WLAN_SSID, [...UP_TO_RESETS, 'wirelessSignal'], false],
+    ['WLAN_IP missing', (d) => delete d['Network'].WLAN_IP, [...UP_TO_RESETS, 'wirelessSignal'], false],
+    ['Online missing', (d) => delete d['Network'].Online, UP_TO_NETWORK, false],
+    ['Niveau missing', (d) => delete d['Niveau'], UP_TO_NETWORK, false],
+    ['PowerSwitch missing', (d) => delete d['PowerSwitch'], UP_TO_NIVEAU, false],
+    ['one outlet missing', (d) => delete d['PowerSwitch'].PS3, UP_TO_NIVEAU, false],
+  ];
+
+  it.each(cascade)('%s', async (_name, change, keys, ok) => {
+    const { service, store, http, global } = setup();
+    await global.firstDerivation;
+    const doc = stateDocument();
+    const reply = typeof change === 'function' ? (change(doc), { status: 200, data: doc }) : change;
+    http.when(LAN_URL, reply, 'GET');
+
+    store.holdWrites();
+    let done = false;
+    const call = service.getControllerData().then(() => (done = true));
+    await vi.waitFor(() => expect(store.batches).toHaveLength(1));
+    expect(store.batches[0]).toEqual([...keys, 'hasConnection']);
+    // completes only after the last write has completed
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    store.release();
+    await call;
+    expect(store.peek('hasConnection')).toBe(ok);
+  });
+
+  it('stores the values with their JSON types', async () => {
+    const { service, store, http, global } = setup();
+    await global.firstDerivation;
+    http.when(LAN_URL, { status: 200, data: stateDocument() });
+    await service.getControllerData();
+    expect(store.snapshot()).toMatchObject({
+      version: '1234 beta',
+      State: 'cleaning',
+      UVState: true,
+      RunCount: 17,
+      FlowMeter: 3.5,
+      runCountReset: NEVER,
+      rinCountReset: '2026-03-01T12:00:00+01:00',
+      wirelessSignal: -61,
+      wlanIp: '192.0.2.10',
+      niveau_State: 'IDLE',
+      niveau_OverFillTimeMinutes: 5,
+      ps3: outlet('Licht'),
+      hasConnection: true,
+    });
+    expect(store.peek('HardwareID')).toBeUndefined();
+    expect(store.peek('Name')).toBeUndefined();
+  });
+
+  it('a failed fetch keeps the values of the last one', async () => {
+    const { service, store, http, global } = setup({ ...LAN_FLAGS, State: 'init', hasConnection: true });
+    await global.firstDerivation;
+    http.when(LAN_URL, { status: -1, error: 'unreachable' });
+    await service.getControllerData();
+    expect(store.peek('State')).toBe('init');
+    expect(store.peek('hasConnection')).toBe(false);
+  });
+
+  it('never stores a Filter entry under one of the app keys, and logs the skip', async () => {
+    const { service, store, http, global } = setup();
+    await global.firstDerivation;
+    const doc = stateDocument();
+    const filter = JSON.parse(
+      '{"hardwareId":{"V":"EVIL"},"hasConnection":{"V":false},"loginPassword":{"V":"x"},"isHotspot":{"V":1}}',
+    );
+    Object.assign(doc['Filter'], filter);
+    // A reply text with these names as own keys, as a peer would send it.
+    const text = JSON.stringify(doc).replace('"Filter":{', '"Filter":{"__proto__":{"V":{"polluted":true}},');
+    http.when(LAN_URL, { status: 200, data: text });
+    await service.getControllerData();
+    expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+    expect(store.peek('hardwareId')).toBe('ZX1');
+    expect(store.peek('isHotspot')).toBe(0);
+    expect(store.peek('loginPassword')).toBeUndefined();
+    expect(store.peek('hasConnection')).toBe(true);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    const warned = vi.mocked(console.warn).mock.calls.map((c) => c.join(' '));
+    for (const name of ['hardwareId', '__proto__', 'hasConnection', 'loginPassword', 'isHotspot']) {
+      expect(warned.some((line) => line.includes(name))).toBe(true);
+    }
+  });
+
+  describe('the request', () => {
+    it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
+      ['Lan, id stored', LAN_FLAGS, LAN_URL, { 'X-TVL-ControlId': 'ZX1' }],
+      ['Lan, no id stored', { isLocalConnection: 1, wlanIp: '192.0.2.10' }, LAN_URL, {}],
+      [
+        'Cloud',
+        { isHotspot: 0, isLocalConnection: 0, hardwareId: 'ZX1' },
+        CLOUD_STATE,
+        { 'X-TVL-ControlId': 'ZX1' },
+      ],
+      [
+        'Hotspot',
+        { isHotspot: 1, hardwareId: 'ZX1' },
+        'http://172.17.0.1:8080/config/',
+        { 'X-TVL-ControlId': 'ZX1' },
+      ],
+    ])('%s: one GET of the state URL, no query, no Accept', async (_name, flags, url, headers) => {
+      const { service, http, global } = setup(flags);
+      await global.firstDerivation;
+      await service.getControllerData();
+      const sent = http.requests.filter((r) => r.method === 'GET');
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ url, params: {}, headers });
+      expect(Object.keys(sent[0].headers)).toEqual(Object.keys(headers));
+    });
+  });
+
+  it('fails at once when the stored flags name no mode', async () => {
+    const { service, store, http } = setup({ isHotspot: 0, isLocalConnection: '1', wlanIp: '192.0.2.10' });
+    await service.getControllerData();
+    expect(http.requests).toHaveLength(0);
+    expect(store.peek('hasConnection')).toBe(false);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('waits for the platform and for the first derivation, then fetches the derived URL', async () => {
+    // Flag reads answer only when the test lets them.
+    let openStore: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openStore = resolve));
+    const store = new RecordingStore(LAN_FLAGS);
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation(async (key: string) => {
+      await gate;
+      return get(key);
+    });
+    const { service, http, device } = setup(LAN_FLAGS, store);
+    device.holdReady();
+    http.when(LAN_URL, { status: 200, data: stateDocument() });
+    const call = service.getControllerData();
+    await new Promise((r) => setTimeout(r, 0));
+    device.releaseReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http.requests).toHaveLength(0);
+    openStore();
+    await call;
+    expect(http.sent(LAN_URL)).toHaveLength(1);
+    expect(store.peek('hasConnection')).toBe(true);
+  });
+
+  describe('a reply that arrives after the target changed writes nothing', () => {
+    it.each<[string, Record<string, unknown>, [string, unknown][]]>([
+      ['another URL (Lan to Hotspot)', LAN_FLAGS, [['isHotspot', 1]]],
+      [
+        'another cloud controller',
+        { isHotspot: 0, isLocalConnection: 0, hardwareId: 'ZX1' },
+        [['hardwareId', 'ZX2']],
+      ],
+    ])('%s', async (_name, flags, change) => {
+      const { service, store, http, global } = setup(flags);
+      await global.firstDerivation;
+      const reply = deferredReply();
+      http.handler = reply.answer;
+      const call = service.getControllerData();
+      await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1));
+      await store.setMany(change);
+      await global.generateUrl();
+      const before = store.batches.length;
+      reply.settle({ status: 200, data: stateDocument() });
+      await call;
+      expect(store.batches.length).toBe(before);
+      expect(store.peek('version')).toBeUndefined();
+    });
+
+    it('a failure too', async () => {
+      const { service, store, http, global } = setup(LAN_FLAGS);
+      await global.firstDerivation;
+      const reply = deferredReply();
+      http.handler = reply.answer;
+      const call = service.getControllerData();
+      await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1));
+      await store.set('isHotspot', 1);
+      await global.generateUrl();
+      reply.settle({ status: -1, error: 'unreachable' });
+      await call;
+      expect(store.peek('hasConnection')).toBeUndefined();
+    });
+  });
+
+  it('two overlapping fetches do not mix their values', async () => {
+    const { service, store, http, global } = setup();
+    await global.firstDerivation;
+    const first = deferredReply();
+    const second = deferredReply();
+    const replies = [first, second];
+    http.handler = (r) => (r.method === 'GET' ? replies.shift()!.answer() : { status: 404, data: '' });
+    const a = service.getControllerData();
+    const b = service.getControllerData();
+    await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+    const docB = stateDocument();
+    docB['Version'].V = '2000';
+    docB['Filter'].RunCount.V = 99;
+    delete docB['Niveau']; // the later reply fails half-way
+    second.settle({ status: 200, data: docB });
+    await b;
+    first.settle({ status: 200, data: stateDocument() });
+    await a;
+    const [batchB, batchA] = store.batches.slice(-2);
+    expect(batchB).toEqual([...UP_TO_NETWORK, 'hasConnection']);
+    expect(batchA).toEqual([...ALL, 'hasConnection']);
+    expect(store.snapshot()).toMatchObject({ version: '1234 beta', RunCount: 17, hasConnection: true });
+  });
+});
+
+describe('ControllerDataService.getControllerIp', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('delivers the cloud copy of any controller, with the id in the header, and stores nothing', async () => {
+    const { service, store, http, global } = setup({});
+    await global.firstDerivation;
+    http.when(CLOUD_STATE, { status: 200, data: stateDocument() }, 'GET');
+    const before = store.batches.length;
+    const doc = await service.getControllerIp('ZX7');
+    expect(doc?.Network['WLAN_IP'].V).toBe('192.0.2.10');
+    expect(http.sent(CLOUD_STATE).at(-1)?.headers).toEqual({ 'X-TVL-ControlId': 'ZX7' });
+    expect(store.batches.length).toBe(before);
+  });
+
+  it('sends no header for an empty id', async () => {
+    const { service, http, global } = setup({});
+    await global.firstDerivation;
+    await service.getControllerIp('');
+    expect(http.sent(CLOUD_STATE).at(-1)?.headers).toEqual({});
+  });
+
+  it.each<[string, FakeHttpResponse]>([
+    ['a failed request', { status: 404, data: '' }],
+    ['a reply that is not JSON', { status: 200, data: 'nope' }],
+  ])('%s delivers nothing and is logged', async (_name, reply) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, http } = setup({});
+    http.when(CLOUD_STATE, reply, 'GET');
+    expect(await service.getControllerIp('ZX7')).toBeNull();
+    expect(error).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { provideFakePlatform } from '../platform/fake-platform';
+import { FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { ControllerDataService, flattenStateDocument } from './controller-data.service';
+import { SecureKey, StoreKey } from './store-keys';
+import { mutatedDocument, isCompleteDocument, APP_KEY_NAMES } from './state-document.arbitrary';
+
+/** The app keys the flattening itself writes; every other app key is never touched by it. */
+const FLATTENED_APP_KEYS = new Set<string>([
+  StoreKey.version,
+  StoreKey.runCountReset,
+  StoreKey.rinCountReset,
+  StoreKey.wirelessSignal,
+  StoreKey.wlanIp,
+  StoreKey.ps1,
+  StoreKey.ps2,
+  StoreKey.ps3,
+  StoreKey.ps4,
+]);
+const OUTLET_KEYS = [StoreKey.ps1, StoreKey.ps2, StoreKey.ps3, StoreKey.ps4];
+
+function silenceConsole(): void {
+  for (const level of ['error', 'warn', 'info', 'log'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+}
+
+describe('state document flattening over mutated documents', () => {
+  beforeEach(silenceConsole);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('never throws, writes no foreign app key, and is complete exactly for complete documents', () => {
+    fc.assert(
+      fc.property(mutatedDocument(), (text) => {
+        const doc: unknown = JSON.parse(text);
+        const { entries, complete } = flattenStateDocument(doc);
+        const keys = entries.map(([k]) => k);
+
+        expect(complete).toBe(isCompleteDocument(doc));
+        for (const key of keys) {
+          if (APP_KEY_NAMES.has(key)) expect(FLATTENED_APP_KEYS).toContain(key);
+        }
+        // each of the app's flattened keys is written once at most, from its own place
+        for (const key of FLATTENED_APP_KEYS)
+          expect(keys.filter((k) => k === key).length).toBeLessThanOrEqual(1);
+        // the outlets come last, all four or none
+        const outlets = keys.filter((k) => OUTLET_KEYS.includes(k as (typeof OUTLET_KEYS)[number]));
+        expect(outlets).toEqual(complete ? OUTLET_KEYS : []);
+        // every value can be stored (the store copies values with structuredClone)
+        for (const [, value] of entries) expect(value).not.toBeUndefined();
+        expect(() => structuredClone(entries)).not.toThrow();
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('keeps the values of a complete document', () => {
+    fc.assert(
+      fc.property(mutatedDocument({ keepComplete: true }), (text) => {
+        const doc = JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>;
+        const { entries, complete } = flattenStateDocument(doc);
+        expect(complete).toBe(true);
+        const written = new Map(entries);
+        expect(written.get(StoreKey.version)).toEqual(doc['Version']['V'] ?? null);
+        expect(written.get(StoreKey.wlanIp)).toEqual(doc['Network']['WLAN_IP']['V'] ?? null);
+        expect(written.get(StoreKey.runCountReset)).toEqual(
+          doc['Filter']['RunCountTotal']['lastchange'] ?? null,
+        );
+        for (const name of Object.keys(doc['Niveau'])) {
+          expect(written.get('niveau_' + name)).toEqual(doc['Niveau'][name]['V'] ?? null);
+        }
+        for (const [i, key] of OUTLET_KEYS.entries())
+          expect(written.get(key)).toEqual(doc['PowerSwitch'][`PS${i + 1}`]);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('ControllerDataService.getControllerData over mutated replies', () => {
+  beforeEach(silenceConsole);
+  afterEach(() => vi.restoreAllMocks());
+
+  /** What the phone already holds that no state reply may change. */
+  const HELD: Record<string, unknown> = {
+    [StoreKey.hardwareId]: 'ZX1',
+    [StoreKey.isLocalConnection]: 0,
+    [StoreKey.isHotspot]: 0,
+    [StoreKey.selectedLanguage]: { name: 'deutsch', shortCut: 'de' },
+    [StoreKey.availableHardwareIds]: '[{"id":"ZX1","name":"Teich"}]',
+    [StoreKey.networkController]: [{ hardwareId: 'ZX1', name: 'Teich' }],
+    [StoreKey.oneSignalPlayerId]: 'player-1',
+    [StoreKey.pushNotifications]: { offline: 'true' },
+    [StoreKey.hotSpotSSID]: 'Zelnora-1',
+  };
+
+  type Reply =
+    | { kind: 'doc'; text: string }
+    | { kind: 'status'; status: number }
+    | { kind: 'text'; text: string };
+
+  const replies: fc.Arbitrary<Reply> = fc.oneof(
+    { weight: 6, arbitrary: mutatedDocument().map((text) => ({ kind: 'doc' as const, text })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom(-4, -1, 404, 500, 503)
+        .map((status) => ({ kind: 'status' as const, status })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .string({ unit: 'binary', maxLength: 40 })
+        .map((text) => ({ kind: 'text' as const, text })),
+    },
+  );
+
+  it('leaves the app keys as they were and sets hasConnection only for complete documents', async () => {
+    await fc.assert(
+      fc.asyncProperty(replies, fc.boolean(), async (reply, before) => {
+        TestBed.resetTestingModule();
+        TestBed.configureTestingModule({
+          providers: [
+            ...provideFakePlatform(),
+            {
+              provide: KeyValueStore,
+              useValue: new FakeKeyValueStore({
+                ...HELD,
+                [StoreKey.wlanIp]: '192.0.2.10',
+                [StoreKey.hasConnection]: before,
+              }),
+            },
+          ],
+        });
+        const http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+        http.handler = () =>
+          reply.kind === 'status'
+            ? { status: reply.status, error: 'failed' }
+            : { status: 200, data: reply.text };
+        const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+
+        await expect(TestBed.inject(ControllerDataService).getControllerData()).resolves.toBeUndefined();
+
+        for (const [key, value] of Object.entries(HELD)) expect(store.peek(key)).toEqual(value);
+        for (const key of Object.values(SecureKey)) expect(store.peek(key)).toBeUndefined();
+        const complete = reply.kind === 'doc' && isCompleteDocument(JSON.parse(reply.text));
+        expect(store.peek(StoreKey.hasConnection)).toBe(complete);
+        expect(store.writes.at(-1)).toBe(StoreKey.hasConnection);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { provideFakePlatform } from '../platform/fake-platform';
+import { ConnectionMode, GlobalService, describeError } from './global.service';
+import { isUnusableUrl } from './endpoints';
+
+const API = 'https://cloud.zelnora.example/api/';
+const HS = 'http://172.17.0.1:8080/config/';
+const UNUSABLE = 'unusable';
+
+function setup(stored: Record<string, unknown>): {
+  global: GlobalService;
+  store: FakeKeyValueStore;
+  http: FakeNativeHttp;
+} {
+  const store = new FakeKeyValueStore(stored);
+  TestBed.configureTestingModule({
+    providers: [...provideFakePlatform(), { provide: KeyValueStore, useValue: store }],
+  });
+  const http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+  return { global: TestBed.inject(GlobalService), store, http };
+}
+
+const shown = (url: string | undefined): string | undefined =>
+  url !== undefined && isUnusableUrl(url) ? UNUSABLE : url;
+
+describe('GlobalService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('mode table', () => {
+    // flags stored -> mode, generatedUrl, generatedUrlChangeConfig (UNUSABLE: a URL never sent to)
+    it.each<
+      [string, Record<string, unknown>, ConnectionMode | undefined, string | undefined, string | undefined]
+    >([
+      ['nothing stored', {}, 'Cloud', API + 'config', UNUSABLE],
+      ['Hotspot', { isHotspot: 1, isLocalConnection: null }, 'Hotspot', HS, HS],
+      [
+        'isHotspot 1 over isLocalConnection 1',
+        { isHotspot: 1, isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        'Hotspot',
+        HS,
+        HS,
+      ],
+      [
+        'isHotspot 1 over isLocalConnection 0',
+        { isHotspot: 1, isLocalConnection: 0, hardwareId: 'ZX1' },
+        'Hotspot',
+        HS,
+        HS,
+      ],
+      [
+        'Cloud',
+        { isHotspot: 0, isLocalConnection: 0, hardwareId: 'ZX1' },
+        'Cloud',
+        API + 'config',
+        API + 'changeConfig/ZX1/',
+      ],
+      [
+        'Cloud, isLocalConnection null',
+        { isHotspot: 0, isLocalConnection: null, hardwareId: 'ZX1' },
+        'Cloud',
+        API + 'config',
+        API + 'changeConfig/ZX1/',
+      ],
+      [
+        'Cloud, id percent-encoded',
+        { isLocalConnection: 0, hardwareId: 'Z X/1' },
+        'Cloud',
+        API + 'config',
+        API + 'changeConfig/Z%20X%2F1/',
+      ],
+      [
+        'Cloud, empty hardware id',
+        { isLocalConnection: 0, hardwareId: '' },
+        'Cloud',
+        API + 'config',
+        UNUSABLE,
+      ],
+      [
+        'Lan',
+        { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        'Lan',
+        'http://192.0.2.10:8080/config/',
+        'http://192.0.2.10:8080/config/',
+      ],
+      [
+        'Lan, isHotspot text "1"',
+        { isHotspot: '1', isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        'Lan',
+        'http://192.0.2.10:8080/config/',
+        'http://192.0.2.10:8080/config/',
+      ],
+      ['Lan without wlanIp', { isHotspot: 0, isLocalConnection: 1 }, 'Lan', UNUSABLE, UNUSABLE],
+      [
+        'Lan with a host name as wlanIp',
+        { isLocalConnection: 1, wlanIp: 'evil.example' },
+        'Lan',
+        UNUSABLE,
+        UNUSABLE,
+      ],
+      [
+        'Lan with an octet over 255',
+        { isLocalConnection: 1, wlanIp: '192.0.2.256' },
+        'Lan',
+        UNUSABLE,
+        UNUSABLE,
+      ],
+      [
+        'isLocalConnection text "1"',
+        { isHotspot: 0, isLocalConnection: '1', wlanIp: '192.0.2.10' },
+        undefined,
+        undefined,
+        undefined,
+      ],
+      [
+        'isLocalConnection true',
+        { isHotspot: 0, isLocalConnection: true, wlanIp: '192.0.2.10' },
+        undefined,
+        undefined,
+        undefined,
+      ],
+      ['isLocalConnection 2', { isLocalConnection: 2 }, undefined, undefined, undefined],
+      ['isLocalConnection false', { isLocalConnection: false }, undefined, undefined, undefined],
+    ])('%s', async (_name, stored, mode, stateUrl, prefix) => {
+      const { global } = setup(stored);
+      await global.firstDerivation;
+      expect(global.mode).toBe(mode);
+      expect(shown(global.generatedUrl)).toBe(stateUrl);
+      expect(shown(global.generatedUrlChangeConfig)).toBe(prefix);
+    });
+  });
+
+  it('flags of no mode leave the URLs of the last derivation', async () => {
+    const { global, store } = setup({ isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10' });
+    await global.firstDerivation;
+    await store.set('isLocalConnection', '1');
+    await store.set('wlanIp', '192.0.2.99');
+    await global.generateUrl();
+    expect(global.mode).toBe('Lan');
+    expect(global.generatedUrl).toBe('http://192.0.2.10:8080/config/');
+  });
+
+  it('a later derivation follows the flags stored meanwhile', async () => {
+    const { global, store } = setup({ isHotspot: 1 });
+    await global.firstDerivation;
+    await store.setMany([
+      ['isHotspot', 0],
+      ['isLocalConnection', 0],
+      ['hardwareId', 'ZX2'],
+    ]);
+    await global.generateUrl();
+    expect(global.generatedUrlChangeConfig).toBe(API + 'changeConfig/ZX2/');
+  });
+
+  it('a store that cannot be read derives nothing and does not fail', async () => {
+    const { global, store } = setup({});
+    await global.firstDerivation;
+    vi.spyOn(store, 'get').mockRejectedValue(new Error('store closed'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(global.generateUrl()).resolves.toBeUndefined();
+    expect(global.mode).toBe('Cloud');
+    expect(error).toHaveBeenCalled();
+  });
+
+  describe('LAN-address refresh', () => {
+    const doc = { Network: { WLAN_IP: { V: '192.0.2.77', lastchange: '2026-05-01T10:00:00+00:00' } } };
+
+    it('stores only wlanIp and leaves the cloud bases alone', async () => {
+      const { global, store, http } = setup({
+        isLocalConnection: 1,
+        hardwareId: 'ZX1',
+        wlanIp: '192.0.2.10',
+      });
+      http.when(API + 'config', { status: 200, data: doc }, 'POST');
+      await vi.waitFor(() => expect(store.peek('wlanIp')).toBe('192.0.2.77'));
+      const post = http.sent(API + 'config')[0];
+      expect(post.method).toBe('POST');
+      expect(post.body).toEqual({});
+      expect(post.headers).toEqual({ 'X-TVL-ControlId': 'ZX1' });
+      expect(global.apiUrl).toBe(API);
+      expect(global.url).toBe('https://cloud.zelnora.example');
+      expect(store.writes).toEqual(['wlanIp']);
+    });
+
+    it.each<[string, Record<string, unknown>, unknown]>([
+      ['Cloud mode', { isLocalConnection: 0, hardwareId: 'ZX1' }, doc],
+      ['a reply without WLAN_IP', { isLocalConnection: 1, hardwareId: 'ZX1' }, { Network: {} }],
+      ['a reply that is not JSON', { isLocalConnection: 1, hardwareId: 'ZX1' }, '<html>'],
+      [
+        'a WLAN_IP that is no IPv4 address',
+        { isLocalConnection: 1, hardwareId: 'ZX1' },
+        { Network: { WLAN_IP: { V: 'x.example' } } },
+      ],
+      ['no hardware id', { isLocalConnection: 1 }, doc],
+    ])('%s stores nothing', async (_name, stored, reply) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { global, store, http } = setup(stored);
+      http.when(API + 'config', { status: 200, data: reply }, 'POST');
+      await global.buildData();
+      expect(store.writes).toEqual([]);
+      if (stored['isLocalConnection'] === 1) expect(error).toHaveBeenCalled();
+    });
+  });
+
+  describe('describeError', () => {
+    it('gives status and URL without the query, and no error text', () => {
+      const text = describeError({
+        status: 401,
+        error: 'bad password Geheim!9',
+        url: 'https://cloud.zelnora.example/api/login/?email=a%40b.de&password=Geheim',
+      });
+      expect(text).toBe('status 401 at https://cloud.zelnora.example/api/login/?…');
+    });
+
+    it('describes exceptions by name and message', () => {
+      expect(describeError(new SyntaxError('Unexpected token'))).toBe('SyntaxError: Unexpected token');
+    });
+  });
+});

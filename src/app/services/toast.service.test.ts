@@ -1,0 +1,53 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { ToastService } from './toast.service';
+
+function setup(): { toasts: ToastService; controller: ToastController } {
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: false })] });
+  return { toasts: TestBed.inject(ToastService), controller: TestBed.inject(ToastController) };
+}
+
+const presented = (): HTMLIonToastElement[] => Array.from(document.querySelectorAll('ion-toast'));
+
+describe('ToastService', () => {
+  afterEach(async () => {
+    for (const t of presented()) t.remove();
+    vi.useRealTimers();
+  });
+
+  it('shows each of two quick calls as its own toast: 4000 ms, no buttons, the colour asked for', async () => {
+    const { toasts, controller } = setup();
+    const create = vi.spyOn(controller, 'create');
+    toasts.showToast('danger', 'Fehler: -1');
+    toasts.showToast('success', 'Gespeichert');
+    await vi.waitFor(() => expect(presented()).toHaveLength(2));
+    expect(create).toHaveBeenCalledTimes(2);
+    for (const [options] of create.mock.calls) {
+      expect(options?.duration).toBe(4000);
+      expect(options?.buttons).toBeUndefined();
+    }
+    const [first, second] = presented();
+    expect([first.color, first.message, first.duration]).toEqual(['danger', 'Fehler: -1', 4000]);
+    expect([second.color, second.message]).toEqual(['success', 'Gespeichert']);
+    expect(await controller.getTop()).toBe(second);
+  });
+
+  it('shows a message holding markup as plain text', async () => {
+    const { toasts } = setup();
+    const name = '<b>Pumpe</b><img src="x" onerror="window.hit=1">';
+    toasts.showToast('success', `Steckdose ${name} eingeschaltet`);
+    await vi.waitFor(() => expect(presented()).toHaveLength(1));
+    const toast = presented()[0];
+    await vi.waitFor(() => expect(toast.shadowRoot?.querySelector('.toast-message')).toBeTruthy());
+    const message = toast.shadowRoot!.querySelector('.toast-message')!;
+    expect(message.textContent).toBe(`Steckdose ${name} eingeschaltet`);
+    expect(message.querySelector('b, img')).toBeNull();
+  });
+
+  it('a toast that cannot be created is not reported', async () => {
+    const { toasts, controller } = setup();
+    vi.spyOn(controller, 'create').mockRejectedValue(new Error('no overlay'));
+    expect(() => toasts.showToast('danger', 'x')).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+});

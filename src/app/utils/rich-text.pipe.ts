@@ -1,0 +1,90 @@
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+/**
+ * Rich texts of the translation files: line breaks, bold and links to web pages. Everything else
+ * (other tags, attributes, links that are not http(s)) is removed; links open outside the app.
+ */
+const RICH_TEXT_CONFIG = {
+  ALLOWED_TAGS: ['br', 'b', 'a'],
+  ALLOWED_ATTR: ['href'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+const WEB_LINK = /^https?:\/\//i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function richTextPurifier(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    // An instance of its own, so the link rule does not apply to other users of DOMPurify.
+    purifier = DOMPurify(window);
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName !== 'A') return;
+      const href = node.getAttribute('href');
+      if (href === null || !WEB_LINK.test(href.trim())) {
+        node.removeAttribute('href');
+        return;
+      }
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener');
+    });
+  }
+  return purifier;
+}
+
+/** The markup of a rich text reduced to `br`, `b` and http(s) links. */
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return richTextPurifier().sanitize(html, RICH_TEXT_CONFIG);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+/**
+ * Parameters for a rich text, HTML-escaped, so a name or SSID from a peer shows as it is:
+ * `'key' | translate: (params | escapeParams) | richText`. Numbers and booleans pass unchanged.
+ */
+export function escapeParams(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(params ?? {})) {
+    out[name] =
+      typeof value === 'string'
+        ? escapeHtml(value)
+        : value === null || typeof value === 'object'
+          ? ''
+          : value;
+  }
+  return out;
+}
+
+/** `[innerHTML]="'key' | translate | richText"`: a translated rich text, sanitised. */
+@Pipe({ name: 'richText', standalone: true })
+export class RichTextPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(html: unknown): SafeHtml {
+    // Reduced to the rich-text tags above; Angular's own pass would only repeat it.
+    return this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(html));
+  }
+}
+
+/** Pipe form of `escapeParams`, for templates. */
+@Pipe({ name: 'escapeParams', standalone: true })
+export class EscapeParamsPipe implements PipeTransform {
+  transform(params: Record<string, unknown> | null | undefined): Record<string, unknown> {
+    return escapeParams(params);
+  }
+}
