@@ -40,6 +40,11 @@ export const test = base.extend<Fixtures>({
       return route.abort('blockedbyclient');
     });
     context.on('weberror', (e) => pageErrors.push(e.error().stack ?? e.error().message));
+    // Angular's global error listeners take uncaught errors and report them on the console.
+    context.on('console', (msg) => {
+      if (msg.type() === 'error' && /^ERROR\b|Unhandled Promise rejection/.test(msg.text()))
+        pageErrors.push(msg.text());
+    });
     await use(context);
     expect(offHost, 'requests that left 127.0.0.1').toEqual([]);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);

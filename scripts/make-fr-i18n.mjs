@@ -64,7 +64,7 @@ function prune(node) {
 }
 
 export function reducedTexts(german) {
-  const texts = structuredClone(german);
+  const texts = JSON.parse(JSON.stringify(german));
   for (const path of DROPPED) {
     const [parent, key] = parentOf(texts, path);
     if (parent && Object.hasOwn(parent, key)) delete parent[key];

@@ -10,8 +10,18 @@ import { World } from './world';
 let world: World;
 let c: Controller;
 
-function send(method: 'GET' | 'POST', path: string, body: string | null = null, headers: Record<string, string> = {}, port = 8080): PeerReply {
-  const out: PeerOutcome = handleController(c, { method, url: new URL(`http://192.0.2.31:${port}${path}`), headers, body }, port);
+function send(
+  method: 'GET' | 'POST',
+  path: string,
+  body: string | null = null,
+  headers: Record<string, string> = {},
+  port = 8080,
+): PeerReply {
+  const out: PeerOutcome = handleController(
+    c,
+    { method, url: new URL(`http://192.0.2.31:${port}${path}`), headers, body },
+    port,
+  );
   if (isTransportError(out)) throw new Error(out.transportError);
   return out;
 }
@@ -87,7 +97,12 @@ describe('command words', () => {
   it('the cloud understands the small beepOnError and not the capital one', () => {
     const session = world.newSession('test@zelnora.example');
     const cloud = (word: string) =>
-      handleCloud(world, { method: 'GET', url: new URL(`https://cloud.zelnora.example/api/changeConfig/ZEL-B00001/${word}`), headers: { cookie: `zsession=${session}` }, body: null }) as PeerReply;
+      handleCloud(world, {
+        method: 'GET',
+        url: new URL(`https://cloud.zelnora.example/api/changeConfig/ZEL-B00001/${word}`),
+        headers: { cookie: `zsession=${session}` },
+        body: null,
+      }) as PeerReply;
     expect(cloud('beepOnError/false').status).toBe(200);
     expect(V('Filter', 'BeepOnError')).toBe(false);
     expect(cloud('BeepOnError/true').status).toBe(404);
@@ -130,10 +145,29 @@ describe('command effects', () => {
   });
 
   it('settings words write their entries', () => {
-    for (const p of ['FilterRunTime/7', 'FilterPauseTime/13', 'FilterRinTime/3', 'FilterManualCleaningTime/8', 'FilterFallDuration/2', 'FilterRinCleaningAmount/12', 'BeepOnError/false', 'NiveauFillTimeMinutes/9', 'NiveauFillTimeEmergencyStop/99', 'PowerSwitchEmergency/PS3/OFF']) {
+    for (const p of [
+      'FilterRunTime/7',
+      'FilterPauseTime/13',
+      'FilterRinTime/3',
+      'FilterManualCleaningTime/8',
+      'FilterFallDuration/2',
+      'FilterRinCleaningAmount/12',
+      'BeepOnError/false',
+      'NiveauFillTimeMinutes/9',
+      'NiveauFillTimeEmergencyStop/99',
+      'PowerSwitchEmergency/PS3/OFF',
+    ]) {
       expect(send('GET', `/config/${p}`).status).toBe(200);
     }
-    expect([V('Filter', 'CleaningTime'), V('Filter', 'CleaningPause'), V('Filter', 'RinCleaningTime'), V('Filter', 'CleaningTimeManual'), V('Filter', 'FallModeActiveDays'), V('Filter', 'RinCleaningAmount'), V('Filter', 'BeepOnError')]).toEqual([7, 13, 3, 8, 2, 12, false]);
+    expect([
+      V('Filter', 'CleaningTime'),
+      V('Filter', 'CleaningPause'),
+      V('Filter', 'RinCleaningTime'),
+      V('Filter', 'CleaningTimeManual'),
+      V('Filter', 'FallModeActiveDays'),
+      V('Filter', 'RinCleaningAmount'),
+      V('Filter', 'BeepOnError'),
+    ]).toEqual([7, 13, 3, 8, 2, 12, false]);
     expect([V('Niveau', 'OverFillTimeMinutes'), V('Niveau', 'EmergencyStopMinutes')]).toEqual([9, 99]);
     expect(c.outlet('PS3')['EmergencySetting']).toMatchObject({ V: 'OFF' });
   });
@@ -153,8 +187,16 @@ describe('JSON posts', () => {
     ['/config/PowerSwitchNamePOST/', '{"PS5":{"name":"x"}}', 400],
     ['/config/PowerSwitchNamePOST/', '{"PS1":{"name":"a"},"PS2":{"name":"b"}}', 400],
     ['/config/PSItems/PS1/', '[]', 200],
-    ['/config/PSItems/PS1/', '[{"Friday":true,"Hours":7,"Minutes":5,"Monday":true,"Saturday":false,"State":true,"Sunday":false,"Thursday":true,"Tuesday":true,"Wednesday":true}]', 200],
-    ['/config/PSItems/PS1/', '[{"Friday":true,"Hours":24,"Minutes":5,"Monday":true,"Saturday":false,"State":true,"Sunday":false,"Thursday":true,"Tuesday":true,"Wednesday":true}]', 400],
+    [
+      '/config/PSItems/PS1/',
+      '[{"Friday":true,"Hours":7,"Minutes":5,"Monday":true,"Saturday":false,"State":true,"Sunday":false,"Thursday":true,"Tuesday":true,"Wednesday":true}]',
+      200,
+    ],
+    [
+      '/config/PSItems/PS1/',
+      '[{"Friday":true,"Hours":24,"Minutes":5,"Monday":true,"Saturday":false,"State":true,"Sunday":false,"Thursday":true,"Tuesday":true,"Wednesday":true}]',
+      400,
+    ],
     ['/config/PSItems/PS9/', '[]', 404],
     ['/config/toggleUV', '{}', 405],
     ['/config/whatever', '{}', 404],
@@ -166,7 +208,10 @@ describe('JSON posts', () => {
     send('POST', '/config/name', '{"name":"Gartenteich"}');
     send('POST', '/config/PowerSwitchNamePOST/', '{"PS2":{"name":"Licht"}}');
     expect(V(null, 'Name')).toBe('Gartenteich');
-    expect(JSON.parse(send('GET', '/status', null, {}, 80).body)).toMatchObject({ HardwareID: 'ZEL-B00001', Name: 'Gartenteich' });
+    expect(JSON.parse(send('GET', '/status', null, {}, 80).body)).toMatchObject({
+      HardwareID: 'ZEL-B00001',
+      Name: 'Gartenteich',
+    });
     expect(c.outlet('PS2')['Name']).toMatchObject({ V: 'Licht' });
   });
 });

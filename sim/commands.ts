@@ -66,9 +66,17 @@ export const COMMANDS: Record<string, CommandDef> = {
   FilterRunTime: { args: [int(6, 20)], where: 'both', run: setter('Filter', 'CleaningTime') },
   FilterPauseTime: { args: [int(12, 30)], where: 'both', run: setter('Filter', 'CleaningPause') },
   FilterRinTime: { args: [int(2, 10)], where: 'both', run: setter('Filter', 'RinCleaningTime') },
-  FilterManualCleaningTime: { args: [int(6, 20)], where: 'both', run: setter('Filter', 'CleaningTimeManual') },
+  FilterManualCleaningTime: {
+    args: [int(6, 20)],
+    where: 'both',
+    run: setter('Filter', 'CleaningTimeManual'),
+  },
   FilterFallDuration: { args: [int(1, 7)], where: 'both', run: setter('Filter', 'FallModeActiveDays') },
-  FilterRinCleaningAmount: { args: [oneOf('2', '4', '8', '12')], where: 'both', run: (c, [v]) => c.set('Filter', 'RinCleaningAmount', Number(v)) },
+  FilterRinCleaningAmount: {
+    args: [oneOf('2', '4', '8', '12')],
+    where: 'both',
+    run: (c, [v]) => c.set('Filter', 'RinCleaningAmount', Number(v)),
+  },
   FilterConfig: {
     args: [oneOf(...FILTER_TYPES)],
     where: 'both',
@@ -82,7 +90,11 @@ export const COMMANDS: Record<string, CommandDef> = {
   BeepOnError: { args: [bool], where: 'controller', run: setter('Filter', 'BeepOnError') },
   beepOnError: { args: [bool], where: 'cloud', run: setter('Filter', 'BeepOnError') },
   NiveauFillTimeMinutes: { args: [int(0, 15)], where: 'both', run: setter('Niveau', 'OverFillTimeMinutes') },
-  NiveauFillTimeEmergencyStop: { args: [int(0, 120)], where: 'both', run: setter('Niveau', 'EmergencyStopMinutes') },
+  NiveauFillTimeEmergencyStop: {
+    args: [int(0, 120)],
+    where: 'both',
+    run: setter('Niveau', 'EmergencyStopMinutes'),
+  },
   PowerSwitchEmergency: {
     args: [oneOf('PS1', 'PS2', 'PS3', 'PS4'), oneOf('OFF', 'ON', 'PLAN')],
     where: 'both',
@@ -137,7 +149,8 @@ export function runCommand(c: Controller, word: string, rawArgs: string[], ctx: 
   const args: (string | number | boolean)[] = [];
   for (let i = 0; i < def.args.length; i++) {
     const parsed = parseArg(def.args[i], rawArgs[i], c);
-    if (parsed instanceof Error) return reply(parsed.message === 'wrong service code' ? 403 : 400, parsed.message);
+    if (parsed instanceof Error)
+      return reply(parsed.message === 'wrong service code' ? 403 : 400, parsed.message);
     args.push(parsed);
   }
   return def.run(c, args, ctx) ?? reply(200, 'OK');
@@ -165,7 +178,8 @@ export function parseJsonBody(body: string | null): unknown | Error {
   }
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Validates a `PowerSwitchNamePOST` body: exactly one member PS1..PS4 holding `{ name }`. */
 export function applyOutletName(c: Controller, body: unknown): PeerReply {
@@ -188,8 +202,10 @@ export function applyTriggers(c: Controller, outletId: string, body: unknown): P
     if (!isObj(t)) return reply(400, 'switching time is not an object');
     const h = t['Hours'];
     const m = t['Minutes'];
-    if (!Number.isInteger(h) || (h as number) < 0 || (h as number) > 23) return reply(400, 'Hours out of range');
-    if (!Number.isInteger(m) || (m as number) < 0 || (m as number) > 59) return reply(400, 'Minutes out of range');
+    if (!Number.isInteger(h) || (h as number) < 0 || (h as number) > 23)
+      return reply(400, 'Hours out of range');
+    if (!Number.isInteger(m) || (m as number) < 0 || (m as number) > 59)
+      return reply(400, 'Minutes out of range');
     if (typeof t['State'] !== 'boolean') return reply(400, 'State must be a boolean');
     for (const d of DAYS) if (typeof t[d] !== 'boolean') return reply(400, `${d} must be a boolean`);
   }

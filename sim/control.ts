@@ -27,11 +27,23 @@ const FAULT_KINDS: FaultKind[] = ['status', 'delay', 'hang', 'garbage', 'dropSec
 const ok = (body: unknown = { ok: true }): ControlAnswer => ({ status: 200, body });
 
 /** The test-facing control API below /__sim/ (the phone RPC is handled elsewhere). */
-export function handleControl(world: World, relay: Relay, method: string, route: string, query: URLSearchParams, body: unknown): ControlAnswer {
+export function handleControl(
+  world: World,
+  relay: Relay,
+  method: string,
+  route: string,
+  query: URLSearchParams,
+  body: unknown,
+): ControlAnswer {
   const parts = route.split('/').filter(Boolean).map(decodeURIComponent);
-  const [head, id, sub] = parts;
+  const [head, id] = parts;
   const obj = (isPlainObject(body) ? body : {}) as Record<string, unknown>;
-  const key = `${method} ${head ?? ''}${id !== undefined ? '/:id' : ''}${sub !== undefined ? '/' + sub : ''}`;
+  if (parts.length > 2 || (head === 'phone' && id !== undefined && id !== 'calls'))
+    throw new NotFound(`no control route ${method} /__sim/${route}`);
+  const key =
+    head === 'phone' && id === 'calls'
+      ? `${method} phone/calls`
+      : `${method} ${head ?? ''}${id !== undefined ? '/:id' : ''}`;
 
   switch (key) {
     case 'POST reset':
@@ -48,19 +60,22 @@ export function handleControl(world: World, relay: Relay, method: string, route:
       } else {
         scenario = obj as Scenario;
       }
-      if (obj['clock'] === 'real' || obj['clock'] === 'manual') scenario = { ...scenario, clock: obj['clock'] };
+      if (obj['clock'] === 'real' || obj['clock'] === 'manual')
+        scenario = { ...scenario, clock: obj['clock'] };
       world.load(scenario);
       return ok({ name: world.scenario.name ?? null });
     }
     case 'GET clock':
       return ok({ mode: world.clock, now: new Date(world.now()).toISOString() });
     case 'POST clock':
-      if (obj['mode'] !== 'real' && obj['mode'] !== 'manual') throw new BadRequest('mode must be real or manual');
+      if (obj['mode'] !== 'real' && obj['mode'] !== 'manual')
+        throw new BadRequest('mode must be real or manual');
       world.clock = obj['mode'];
       return ok({ mode: world.clock, now: new Date(world.now()).toISOString() });
     case 'POST advance': {
       const ms = obj['ms'];
-      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 31 * 86400000) throw new BadRequest('ms must be a number of milliseconds (at most 31 days)');
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 31 * 86400000)
+        throw new BadRequest('ms must be a number of milliseconds (at most 31 days)');
       world.advance(ms);
       return ok({ now: new Date(world.now()).toISOString() });
     }
@@ -77,7 +92,8 @@ export function handleControl(world: World, relay: Relay, method: string, route:
       return ok(world.faults);
     case 'POST faults': {
       if (typeof obj['host'] !== 'string' || obj['host'] === '') throw new BadRequest('host missing');
-      if (!FAULT_KINDS.includes(obj['kind'] as FaultKind)) throw new BadRequest(`kind must be one of ${FAULT_KINDS.join(', ')}`);
+      if (!FAULT_KINDS.includes(obj['kind'] as FaultKind))
+        throw new BadRequest(`kind must be one of ${FAULT_KINDS.join(', ')}`);
       const num = (k: string) => {
         const v = obj[k];
         if (v === undefined) return undefined;
@@ -116,7 +132,11 @@ export function handleControl(world: World, relay: Relay, method: string, route:
       world.log = [];
       return ok();
     case 'GET phone':
-      return ok({ ...world.phone, networksInRange: world.networksInRange().map((n) => n.ssid), internet: world.phoneHasInternet() });
+      return ok({
+        ...world.phone,
+        networksInRange: world.networksInRange().map((n) => n.ssid),
+        internet: world.phoneHasInternet(),
+      });
     case 'PATCH phone':
       patchPhone(world, obj);
       return ok(world.phone);
@@ -131,18 +151,23 @@ export function handleControl(world: World, relay: Relay, method: string, route:
       return ok({ ...world.cloud, sessions: world.sessions.size });
     case 'PATCH cloud': {
       if (obj['status'] !== undefined) {
-        if (!['up', 'down', 'slow', '204'].includes(obj['status'] as string)) throw new BadRequest('status must be up, down, slow or 204');
+        if (!['up', 'down', 'slow', '204'].includes(obj['status'] as string))
+          throw new BadRequest('status must be up, down, slow or 204');
         world.cloud.status = obj['status'] as CloudStatus;
       }
       if (obj['slowMs'] !== undefined) world.cloud.slowMs = Number(obj['slowMs']);
-      if (obj['latestVersion'] !== undefined) world.cloud.latestVersion = obj['latestVersion'] === null ? null : String(obj['latestVersion']);
-      if (Array.isArray(obj['accounts'])) world.cloud.accounts = structuredClone(obj['accounts']) as typeof world.cloud.accounts;
-      if (Array.isArray(obj['sessionRequired'])) world.cloud.sessionRequired = (obj['sessionRequired'] as unknown[]).map(String);
+      if (obj['latestVersion'] !== undefined)
+        world.cloud.latestVersion = obj['latestVersion'] === null ? null : String(obj['latestVersion']);
+      if (Array.isArray(obj['accounts']))
+        world.cloud.accounts = structuredClone(obj['accounts']) as typeof world.cloud.accounts;
+      if (Array.isArray(obj['sessionRequired']))
+        world.cloud.sessionRequired = (obj['sessionRequired'] as unknown[]).map(String);
       if (obj['logout'] === true) world.sessions.clear();
       return ok({ ...world.cloud, sessions: world.sessions.size });
     }
     case 'PATCH help':
-      if (!['friendly', 'hostile', 'missing'].includes(obj['variant'] as string)) throw new BadRequest('variant must be friendly, hostile or missing');
+      if (!['friendly', 'hostile', 'missing'].includes(obj['variant'] as string))
+        throw new BadRequest('variant must be friendly, hostile or missing');
       world.helpVariant = obj['variant'] as HelpVariant;
       return ok({ variant: world.helpVariant });
     case 'GET wlans':
@@ -200,12 +225,18 @@ const PHONE_KEYS: (keyof PhoneState)[] = [
 function patchPhone(world: World, patch: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(patch)) {
     if (!(PHONE_KEYS as string[]).includes(k)) throw new BadRequest(`unknown phone field ${k}`);
-    if (k === 'platform' && v !== 'android' && v !== 'ios') throw new BadRequest('platform must be android or ios');
-    if (k === 'permission' && v !== 'granted' && v !== 'denied') throw new BadRequest('permission must be granted or denied');
-    if (k === 'scanFault' && v !== null && v !== 'TIMEOUT_WAITING_FOR_SCAN' && v !== 'SCAN_FAILED') throw new BadRequest('bad scanFault');
+    if (k === 'platform' && v !== 'android' && v !== 'ios')
+      throw new BadRequest('platform must be android or ios');
+    if (k === 'permission' && v !== 'granted' && v !== 'denied')
+      throw new BadRequest('permission must be granted or denied');
+    if (k === 'scanFault' && v !== null && v !== 'TIMEOUT_WAITING_FOR_SCAN' && v !== 'SCAN_FAILED')
+      throw new BadRequest('bad scanFault');
     if (k === 'storeSeed') {
       const s = (isPlainObject(v) ? v : {}) as Record<string, unknown>;
-      world.phone.storeSeed = { store: structuredClone((s['store'] ?? {}) as JsonObject), secure: structuredClone((s['secure'] ?? {}) as Record<string, string>) };
+      world.phone.storeSeed = {
+        store: structuredClone((s['store'] ?? {}) as JsonObject),
+        secure: structuredClone((s['secure'] ?? {}) as Record<string, string>),
+      };
       continue;
     }
     (world.phone as unknown as Record<string, unknown>)[k] = structuredClone(v);

@@ -48,7 +48,11 @@ describe('state model', () => {
     expect(c.value('Filter', 'RunCount')).toBe(6);
     world.patchController('ZEL-B00001', { Filter: { State: 'error', ErrorMode: 'Lid_Open' } });
     world.advance(600000);
-    expect([c.value('Filter', 'State'), c.value('Filter', 'ErrorMode'), c.value('Filter', 'RunCount')]).toEqual(['error', 'Lid_Open', 6]);
+    expect([
+      c.value('Filter', 'State'),
+      c.value('Filter', 'ErrorMode'),
+      c.value('Filter', 'RunCount'),
+    ]).toEqual(['error', 'Lid_Open', 6]);
     expect(c.entry('Filter', 'ErrorMode')?.lastchange).toBe('2027-05-14T08:00:09+00:00');
   });
 
@@ -62,9 +66,23 @@ describe('state model', () => {
   });
 
   it('gutter flushes, refills, outlet cycles and switching times follow the clock', () => {
-    world.patchController('ZEL-B00001', { behaviour: { rinEveryS: 30, refillEveryS: 60, refillRunS: 10, outletCycleS: { PS4: 20 } }, Niveau: { OverFillTimeMinutes: 1 } });
+    world.patchController('ZEL-B00001', {
+      behaviour: { rinEveryS: 30, refillEveryS: 60, refillRunS: 10, outletCycleS: { PS4: 20 } },
+      Niveau: { OverFillTimeMinutes: 1 },
+    });
     const at = new Date(world.now() + 5 * 60000);
-    const trigger = { Friday: true, Monday: true, Saturday: true, Sunday: true, Thursday: true, Tuesday: true, Wednesday: true, Hours: at.getHours(), Minutes: at.getMinutes(), State: false };
+    const trigger = {
+      Friday: true,
+      Monday: true,
+      Saturday: true,
+      Sunday: true,
+      Thursday: true,
+      Tuesday: true,
+      Wednesday: true,
+      Hours: at.getHours(),
+      Minutes: at.getMinutes(),
+      State: false,
+    };
     world.patchController('ZEL-B00001', { PowerSwitch: { PS1: { Triggers: [trigger] } } });
     const niveau = new Set<string>();
     const ps4: boolean[] = [];
@@ -81,11 +99,23 @@ describe('state model', () => {
     world.advance(120000);
     expect((c.outlet('PS1')['State'] as { V: boolean }).V).toBe(false);
     const names = c.recentLogs(0, 400).map((l) => l.type.name);
-    expect(names).toEqual(expect.arrayContaining(['rincleaning_start', 'niveau_automatic_refill_on', 'powerswitch_4_on', 'powerswitch_1_off']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'rincleaning_start',
+        'niveau_automatic_refill_on',
+        'powerswitch_4_on',
+        'powerswitch_1_off',
+      ]),
+    );
   });
 
   it('keeps the state document key order after patches, deletes on null, and stores odd keys as data', () => {
-    world.patchController('ZEL-B00001', JSON.parse('{"Filter":{"Extra":{"V":1,"lastchange":"x"},"RinCount":null,"__proto__":{"V":"p","lastchange":"x"}}}'));
+    world.patchController(
+      'ZEL-B00001',
+      JSON.parse(
+        '{"Filter":{"Extra":{"V":1,"lastchange":"x"},"RinCount":null,"__proto__":{"V":"p","lastchange":"x"}}}',
+      ),
+    );
     const filter = c.document()['Filter'] as Record<string, unknown>;
     const keys = Object.keys(filter);
     expect(keys.slice(0, 3)).toEqual(['State', 'ErrorMode', 'Info']);
@@ -98,18 +128,31 @@ describe('state model', () => {
 describe('network and setup', () => {
   const hotspot = () => world.controllers.get('ZEL-B00002')!;
   const viaHotspot = (method: 'GET' | 'POST', path: string, body: string | null = null) =>
-    handleController(hotspot(), { method, url: new URL(`http://172.17.0.1:8080${path}`), headers: {}, body }, 8080);
+    handleController(
+      hotspot(),
+      { method, url: new URL(`http://172.17.0.1:8080${path}`), headers: {}, body },
+      8080,
+    );
 
   it('a controller set up over its hotspot joins the WLAN it was given and becomes known to the cloud', () => {
-    expect(phoneRpc(world, { service: 'wlan', op: 'join', args: ['Zelnora_B00002', 'zelnora1234'] })).toEqual({ ok: true, result: null });
-    expect(viaHotspot('POST', '/config/saveWireless', '{"ssid":"Heimnetz","password":"Heimnetz-Pass1"}')).toMatchObject({ status: 200 });
-    expect(viaHotspot('GET', '/config/inconfigmode/false')).toEqual({ transportError: 'connection reset by peer' });
+    expect(phoneRpc(world, { service: 'wlan', op: 'join', args: ['Zelnora_B00002', 'zelnora1234'] })).toEqual(
+      { ok: true, result: null },
+    );
+    expect(
+      viaHotspot('POST', '/config/saveWireless', '{"ssid":"Heimnetz","password":"Heimnetz-Pass1"}'),
+    ).toMatchObject({ status: 200 });
+    expect(viaHotspot('GET', '/config/inconfigmode/false')).toEqual({
+      transportError: 'connection reset by peer',
+    });
     expect(world.phone.joinedSsid).toBe('');
     expect(hotspot().cloudDocument()).toBeNull();
     world.advance(20000);
     expect(hotspot().onLan).toBe(true);
     expect(hotspot().wlan).toEqual({ ssid: 'Heimnetz', ip: '192.0.2.50' });
-    expect(hotspot().cloudDocument()?.['Network']).toMatchObject({ WLAN_IP: { V: '192.0.2.50' }, Online: { V: true } });
+    expect(hotspot().cloudDocument()?.['Network']).toMatchObject({
+      WLAN_IP: { V: '192.0.2.50' },
+      Online: { V: true },
+    });
   });
 
   it('wrong WLAN credentials bring the hotspot back', () => {
@@ -131,7 +174,17 @@ describe('network and setup', () => {
   });
 
   it('relative times in a scenario resolve against its start', () => {
-    const s: Scenario = { startTime: '2027-05-14T08:00:00Z', controllers: [{ hardwareId: 'ZEL-X', name: 'x', wlan: null, state: { Filter: { LastCleaningDate: '@-90m', RunCountTotal: { V: 1, lastchange: '@-2d' } } } }] };
+    const s: Scenario = {
+      startTime: '2027-05-14T08:00:00Z',
+      controllers: [
+        {
+          hardwareId: 'ZEL-X',
+          name: 'x',
+          wlan: null,
+          state: { Filter: { LastCleaningDate: '@-90m', RunCountTotal: { V: 1, lastchange: '@-2d' } } },
+        },
+      ],
+    };
     const x = new World(s).controllers.get('ZEL-X')!;
     expect(x.value('Filter', 'LastCleaningDate')).toBe('2027-05-14T06:30:00+00:00');
     expect(x.entry('Filter', 'RunCountTotal')?.lastchange).toBe('2027-05-12T08:00:00+00:00');

@@ -1,4 +1,14 @@
-import { defaultDocument, isEntry, isoTime, isPlainObject, mergeState, NEVER, OUTLETS, OutletId, resolveRelativeTimes } from './state-doc';
+import {
+  defaultDocument,
+  isEntry,
+  isoTime,
+  isPlainObject,
+  mergeState,
+  NEVER,
+  OUTLETS,
+  OutletId,
+  resolveRelativeTimes,
+} from './state-doc';
 import { ControllerBehaviour, Json, JsonObject, ScenarioController, StateEntry } from './types';
 
 /** What a controller needs to know about the world around it. */
@@ -167,7 +177,12 @@ export class Controller {
   }
 
   /** Sets a value; `lastchange` moves only when the value changed (or `touch` is set). */
-  set(section: string | null, key: string, V: Json, opts: { keepStamp?: boolean; touch?: boolean } = {}): void {
+  set(
+    section: string | null,
+    key: string,
+    V: Json,
+    opts: { keepStamp?: boolean; touch?: boolean } = {},
+  ): void {
     const holder = section === null ? this.doc : this.section(section);
     const current = holder[key];
     const old = isEntry(current) ? (current as StateEntry) : undefined;
@@ -234,7 +249,9 @@ export class Controller {
   // ---- network ---------------------------------------------------------------------------
 
   effectiveOnline(): boolean {
-    return this.reachable && this.onLan && this.online && !!this.wlan && this.world.wlanHasInternet(this.wlan.ssid);
+    return (
+      this.reachable && this.onLan && this.online && !!this.wlan && this.world.wlanHasInternet(this.wlan.ssid)
+    );
   }
 
   /** Keeps `Network.Online` and the cloud's copy in step with the link. */
@@ -280,7 +297,8 @@ export class Controller {
     if (!this.hotspot.active) return;
     this.hotspot.active = false;
     this.world.hotspotDown(this.hotspot.ssid);
-    this.pendingJoinAt = this.world.now() + (this.behaviour.joinDelayS ?? DEFAULT_BEHAVIOUR.joinDelayS) * 1000;
+    this.pendingJoinAt =
+      this.world.now() + (this.behaviour.joinDelayS ?? DEFAULT_BEHAVIOUR.joinDelayS) * 1000;
   }
 
   saveWireless(ssid: string, password: string): void {
@@ -300,7 +318,10 @@ export class Controller {
     this.pendingJoinAt = null;
     const creds = this.savedWireless;
     if (creds && this.world.wlanAccepts(creds.ssid, creds.password)) {
-      const ip = this.wlan && this.wlan.ssid === creds.ssid ? this.wlan.ip : this.world.allocateIp(creds.ssid, this.hardwareId);
+      const ip =
+        this.wlan && this.wlan.ssid === creds.ssid
+          ? this.wlan.ip
+          : this.world.allocateIp(creds.ssid, this.hardwareId);
       this.wlan = { ssid: creds.ssid, ip };
       this.onLan = true;
       this.online = true;
@@ -473,7 +494,8 @@ export class Controller {
       return;
     }
     // a state set from outside started when the last step ended
-    if (!this.phase || this.phase.state !== st) this.phase = { state: st, until: now - dt + this.filterDurationMs(st) };
+    if (!this.phase || this.phase.state !== st)
+      this.phase = { state: st, until: now - dt + this.filterDurationMs(st) };
     if (now < this.phase.until) return;
     switch (st) {
       case 'init':
@@ -537,7 +559,8 @@ export class Controller {
     const st = String(this.value('Niveau', 'State') ?? '');
     const level = this.num('Niveau', 'SensorAnalogValue', 512);
     if (st === 'REFILLING' || st === 'OVERFILLING') {
-      if (Math.floor(now / 2000) !== Math.floor((now - dt) / 2000)) this.set('Niveau', 'SensorAnalogValue', Math.min(1023, level + 1));
+      if (Math.floor(now / 2000) !== Math.floor((now - dt) / 2000))
+        this.set('Niveau', 'SensorAnalogValue', Math.min(1023, level + 1));
     } else if (st !== 'NO_MEASUREMENT' && Math.floor(now / 60000) !== Math.floor((now - dt) / 60000)) {
       this.set('Niveau', 'SensorAnalogValue', Math.max(0, level - 1));
     }
@@ -545,7 +568,8 @@ export class Controller {
       this.enterNiveau('CHECKING');
       return;
     }
-    if (!this.niveauPhase || !this.niveauPhase.state.startsWith(st)) this.niveauPhase = { state: st, until: Infinity };
+    if (!this.niveauPhase || !this.niveauPhase.state.startsWith(st))
+      this.niveauPhase = { state: st, until: Infinity };
     if (now < this.niveauPhase.until) return;
     if (this.niveauPhase.state === 'REFILLING->EMERGENCY_STOP') {
       this.enterNiveau('EMERGENCY_STOP');
@@ -572,7 +596,12 @@ export class Controller {
         const triggers = this.outlet(id)['Triggers'];
         const list = isEntry(triggers) && Array.isArray(triggers.V) ? triggers.V : [];
         for (const t of list) {
-          if (isPlainObject(t) && t[day] === true && t['Hours'] === d.getHours() && t['Minutes'] === d.getMinutes()) {
+          if (
+            isPlainObject(t) &&
+            t[day] === true &&
+            t['Hours'] === d.getHours() &&
+            t['Minutes'] === d.getMinutes()
+          ) {
             this.setOutlet(id, 'State', t['State'] === true);
           }
         }
@@ -608,8 +637,12 @@ export class Controller {
     this.syncOnline();
     if (!this.reachable) return;
     this.tickFilter(now, dt);
-    if (this.value('Filter', 'UVState') === true) this.set('Filter', 'UVRuntime', this.num('Filter', 'UVRuntime') + dt);
-    if (this.fallSince !== null && now - this.fallSince >= this.num('Filter', 'FallModeActiveDays', 3) * 86400000) {
+    if (this.value('Filter', 'UVState') === true)
+      this.set('Filter', 'UVRuntime', this.num('Filter', 'UVRuntime') + dt);
+    if (
+      this.fallSince !== null &&
+      now - this.fallSince >= this.num('Filter', 'FallModeActiveDays', 3) * 86400000
+    ) {
       this.setSeason('Summer');
     }
     this.tickNiveau(now, dt);

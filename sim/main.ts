@@ -3,7 +3,8 @@ import { startSim } from './server';
 // `npx tsx sim/main.ts`: the built app together with the simulated phone world.
 async function main(): Promise<void> {
   const port = process.env['PORT'] ? Number(process.env['PORT']) : 8100;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT: ${process.env['PORT']}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`bad PORT: ${process.env['PORT']}`);
   const sim = await startSim({
     port,
     appDir: process.env['APP_DIR'] || 'dist/zelnora/browser',

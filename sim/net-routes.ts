@@ -30,7 +30,8 @@ export function parseNetRoutes(text: string | undefined): NetRoute[] {
     }
     if (target.protocol !== 'http:') throw new Error(`NET_ROUTES: target must be http://: ${to}`);
     if (!isLoopbackHost(target.hostname)) throw new Error(`NET_ROUTES: target is not loopback: ${to}`);
-    if (target.username || target.password) throw new Error(`NET_ROUTES: target must not carry credentials: ${to}`);
+    if (target.username || target.password)
+      throw new Error(`NET_ROUTES: target must not carry credentials: ${to}`);
     return { host: m[1], port: m[2] === undefined ? undefined : Number(m[2]), target };
   });
 }

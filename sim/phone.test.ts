@@ -13,7 +13,11 @@ beforeEach(() => {
 describe('phone RPC', () => {
   it('scans the networks in range, controller hotspots included, and reports scan faults', () => {
     const scan = rpc('wlan', 'scan');
-    expect(scan.ok && (scan.result as { SSID: string }[]).map((n) => n.SSID)).toEqual(['Heimnetz', 'Nachbar', 'Zelnora_B00002']);
+    expect(scan.ok && (scan.result as { SSID: string }[]).map((n) => n.SSID)).toEqual([
+      'Heimnetz',
+      'Nachbar',
+      'Zelnora_B00002',
+    ]);
     world.phone.quoteSsids = true;
     expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: '"Heimnetz"' });
     world.phone.scanFault = 'SCAN_FAILED';
@@ -34,13 +38,19 @@ describe('phone RPC', () => {
         { name: 'Drucker', ipv4Addresses: ['192.0.2.90'] },
       ],
     });
-    expect(rpc('wlan', 'join', 'Zelnora_B00002', 'falsch')).toEqual({ ok: false, error: 'AUTHENTICATION_FAILED' });
+    expect(rpc('wlan', 'join', 'Zelnora_B00002', 'falsch')).toEqual({
+      ok: false,
+      error: 'AUTHENTICATION_FAILED',
+    });
     expect(rpc('wlan', 'join', 'Irgendwo', 'x')).toEqual({ ok: false, error: 'NETWORK_NOT_FOUND' });
     expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: 'Heimnetz' });
     expect(rpc('wlan', 'join', 'Zelnora_B00002', 'zelnora1234')).toEqual({ ok: true, result: null });
     expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: 'Zelnora_B00002' });
     expect(rpc('wlan', 'canReachInternet')).toEqual({ ok: true, result: false });
-    expect(rpc('mdns', 'browse', '_http._tcp.', 'local.')).toEqual({ ok: true, result: [{ name: 'Zelnora ZEL-B00002', ipv4Addresses: ['172.17.0.1'] }] });
+    expect(rpc('mdns', 'browse', '_http._tcp.', 'local.')).toEqual({
+      ok: true,
+      result: [{ name: 'Zelnora ZEL-B00002', ipv4Addresses: ['172.17.0.1'] }],
+    });
   });
 
   it('records push calls in order and keeps the tags it was sent', () => {
@@ -50,18 +60,36 @@ describe('phone RPC', () => {
     expect(rpc('push', 'getPlayerId')).toEqual({ ok: true, result: 'player-basic-0001' });
     expect(rpc('push', 'getTags')).toEqual({ ok: true, result: {} });
     rpc('push', 'sendTags', { offline: 'true', playerId: 'player-basic-0001' });
-    expect(rpc('push', 'getTags')).toEqual({ ok: true, result: { offline: 'true', playerId: 'player-basic-0001' } });
+    expect(rpc('push', 'getTags')).toEqual({
+      ok: true,
+      result: { offline: 'true', playerId: 'player-basic-0001' },
+    });
     expect(rpc('push', 'sendTags', [1])).toMatchObject({ ok: false });
-    expect(world.phoneCalls.filter((c) => c.service === 'push').map((c) => c.op)).toEqual(['setLocationShared', 'setRequiresConsent', 'start', 'getPlayerId', 'getTags', 'sendTags', 'getTags', 'sendTags']);
+    expect(world.phoneCalls.filter((c) => c.service === 'push').map((c) => c.op)).toEqual([
+      'setLocationShared',
+      'setRequiresConsent',
+      'start',
+      'getPlayerId',
+      'getTags',
+      'sendTags',
+      'getTags',
+      'sendTags',
+    ]);
     expect(rpc('push', 'nonsense')).toEqual({ ok: false, error: 'unknown operation push.nonsense' });
   });
 
   it('hands out the device info and the store seed of the scenario', () => {
     const demo = new World({ ...readScenario('demo'), clock: 'manual' });
-    expect(phoneRpc(demo, { service: 'device', op: 'info', args: [] })).toEqual({ ok: true, result: { platform: 'android', appVersion: '2.4.0' } });
+    expect(phoneRpc(demo, { service: 'device', op: 'info', args: [] })).toEqual({
+      ok: true,
+      result: { platform: 'android', appVersion: '2.4.0' },
+    });
     expect(phoneRpc(demo, { service: 'device', op: 'storeSeed', args: [] })).toEqual({
       ok: true,
-      result: { store: { networkController: [{ hardwareId: 'ZEL-D4E5F6', name: 'Koi-Becken' }] }, secure: {} },
+      result: {
+        store: { networkController: [{ hardwareId: 'ZEL-D4E5F6', name: 'Koi-Becken' }] },
+        secure: {},
+      },
     });
   });
 });

@@ -25,9 +25,11 @@ const OPS: Record<string, Record<string, Op>> = {
     getPlayerId: (w) => w.phone.playerId,
     getTags: (w) => ({ ...w.phone.tags }),
     sendTags: (w, [tags]) => {
-      if (typeof tags !== 'object' || tags === null || Array.isArray(tags)) throw new RpcError('tags must be an object');
+      if (typeof tags !== 'object' || tags === null || Array.isArray(tags))
+        throw new RpcError('tags must be an object');
       for (const [k, v] of Object.entries(tags)) {
-        if (typeof v !== 'string' && typeof v !== 'boolean') throw new RpcError(`tag ${k} must be text or boolean`);
+        if (typeof v !== 'string' && typeof v !== 'boolean')
+          throw new RpcError(`tag ${k} must be text or boolean`);
         w.phone.tags[k] = v;
       }
       return null;
@@ -52,7 +54,8 @@ const OPS: Record<string, Record<string, Op>> = {
       return w.networksInRange().map((n) => ({ SSID: quote(w, n.ssid), BSSID: n.bssid, level: n.level }));
     },
     join: (w, [ssid, password]) => {
-      if (typeof ssid !== 'string' || typeof password !== 'string') throw new RpcError('ssid and password must be texts');
+      if (typeof ssid !== 'string' || typeof password !== 'string')
+        throw new RpcError('ssid and password must be texts');
       if (w.phone.joinFault) throw new RpcError(w.phone.joinFault);
       const net = w.networksInRange().find((n) => n.ssid === ssid);
       if (!net) throw new RpcError('NETWORK_NOT_FOUND');
@@ -61,7 +64,8 @@ const OPS: Record<string, Record<string, Op>> = {
       return null;
     },
     connectedSsid: (w) => {
-      if (w.phone.platform === 'ios' && w.phone.permission !== 'granted') throw new RpcError('LOCATION_PERMISSION_DENIED');
+      if (w.phone.platform === 'ios' && w.phone.permission !== 'granted')
+        throw new RpcError('LOCATION_PERMISSION_DENIED');
       if (!w.phone.joinedSsid) throw new RpcError('NOT_CONNECTED');
       return quote(w, w.phone.joinedSsid);
     },
@@ -82,7 +86,11 @@ export function phoneRpc(world: World, request: unknown): PhoneRpcAnswer {
   const service = String(r['service'] ?? '');
   const op = String(r['op'] ?? '');
   const args = Array.isArray(r['args']) ? (r['args'] as unknown[]) : [];
-  const fn = Object.prototype.hasOwnProperty.call(OPS, service) && Object.prototype.hasOwnProperty.call(OPS[service], op) ? OPS[service][op] : undefined;
+  const fn =
+    Object.prototype.hasOwnProperty.call(OPS, service) &&
+    Object.prototype.hasOwnProperty.call(OPS[service], op)
+      ? OPS[service][op]
+      : undefined;
   if (!fn) {
     const error = `unknown operation ${service}.${op}`;
     world.addPhoneCall({ service, op, args, error });

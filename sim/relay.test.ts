@@ -12,7 +12,12 @@ const LAN = 'http://192.0.2.31:8080/config/';
 let sim: RunningSim;
 let client: SimClient;
 
-async function relay(method: 'GET' | 'POST', url: string, headers: Record<string, string> = {}, body: string | null = null): Promise<RelayAnswer> {
+async function relay(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string> = {},
+  body: string | null = null,
+): Promise<RelayAnswer> {
   const envelope: RelayEnvelope = { method, url, headers, body };
   const res = await fetch(`${sim.url}__relay`, { method: 'POST', body: JSON.stringify(envelope) });
   return (await res.json()) as RelayAnswer;
@@ -24,7 +29,14 @@ function ok(a: RelayAnswer): { status: number; headers: Record<string, string>; 
 }
 
 async function login(email = 'test@zelnora.example', password = 'test-1234'): Promise<string> {
-  const a = ok(await relay('POST', `${CLOUD}/api/login/?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`, { 'Content-Type': 'application/x-www-form-urlencoded' }, ''));
+  const a = ok(
+    await relay(
+      'POST',
+      `${CLOUD}/api/login/?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      '',
+    ),
+  );
   expect(a.status).toBe(200);
   return a.headers['set-cookie'].split(';')[0];
 }
@@ -41,20 +53,40 @@ describe('relay', () => {
     const a = ok(await relay('GET', LAN, { 'X-TVL-ControlId': 'ZEL-B00001' }));
     expect(a.status).toBe(200);
     const doc = JSON.parse(a.body);
-    expect(Object.keys(doc)).toEqual(['Version', 'HardwareID', 'Name', 'Filter', 'Network', 'Niveau', 'PowerSwitch']);
+    expect(Object.keys(doc)).toEqual([
+      'Version',
+      'HardwareID',
+      'Name',
+      'Filter',
+      'Network',
+      'Niveau',
+      'PowerSwitch',
+    ]);
     expect(doc.HardwareID).toEqual({ V: 'ZEL-B00001', lastchange: '1970-01-01T00:00:00+00:00' });
     expect(Object.keys(doc.Network)).toEqual(['WirelessSignal', 'WLAN_IP', 'WLAN_SSID', 'Online']);
     expect(doc.Network.WLAN_IP.V).toBe('192.0.2.31');
     expect(Object.keys(doc.PowerSwitch.PS1)).toEqual(['Name', 'State', 'EmergencySetting', 'Triggers']);
     const [entry] = await client.log();
-    expect(entry).toMatchObject({ method: 'GET', url: LAN, headers: { 'X-TVL-ControlId': 'ZEL-B00001' }, status: 200, peer: 'lan:ZEL-B00001' });
+    expect(entry).toMatchObject({
+      method: 'GET',
+      url: LAN,
+      headers: { 'X-TVL-ControlId': 'ZEL-B00001' },
+      status: 200,
+      peer: 'lan:ZEL-B00001',
+    });
   });
 
   it('answers a bad envelope with 400 and refuses a foreign Host header', async () => {
-    const bad = await fetch(`${sim.url}__relay`, { method: 'POST', body: JSON.stringify({ method: 'PUT', url: LAN }) });
+    const bad = await fetch(`${sim.url}__relay`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'PUT', url: LAN }),
+    });
     expect(bad.status).toBe(400);
     const foreign = await new Promise<number>((resolve) => {
-      http.get({ host: '127.0.0.1', port: sim.port, path: '/__sim/phone', headers: { host: 'evil.example' } }, (r) => resolve(r.statusCode ?? 0));
+      http.get(
+        { host: '127.0.0.1', port: sim.port, path: '/__sim/phone', headers: { host: 'evil.example' } },
+        (r) => resolve(r.statusCode ?? 0),
+      );
     });
     expect(foreign).toBe(403);
   });
@@ -96,23 +128,36 @@ describe('cloud', () => {
   it('needs the session cookie for the controller list and commands, not for the state copy', async () => {
     expect(ok(await relay('POST', `${CLOUD}/controls`, {}, '{}')).status).toBe(401);
     expect(ok(await relay('GET', `${CLOUD}/api/changeConfig/ZEL-B00001/toggleUV`)).status).toBe(401);
-    expect(ok(await relay('GET', `${CLOUD}/api/config`, { 'X-TVL-ControlId': 'ZEL-B00001' })).status).toBe(200);
+    expect(ok(await relay('GET', `${CLOUD}/api/config`, { 'X-TVL-ControlId': 'ZEL-B00001' })).status).toBe(
+      200,
+    );
     const cookie = await login();
     const list = JSON.parse(ok(await relay('POST', `${CLOUD}/controls`, { Cookie: cookie }, '')).body);
     expect(list).toHaveLength(1);
     expect(list[0].controlId).toBe('ZEL-B00001');
     expect(JSON.parse(list[0].config).Name.V).toBe('Testfilter');
     const before = (await client.controller('ZEL-B00001')).state.Filter as Record<string, { V: unknown }>;
-    expect(ok(await relay('GET', `${CLOUD}/api/changeConfig/ZEL-B00001/toggleUV`, { Cookie: cookie })).status).toBe(200);
+    expect(
+      ok(await relay('GET', `${CLOUD}/api/changeConfig/ZEL-B00001/toggleUV`, { Cookie: cookie })).status,
+    ).toBe(200);
     const after = (await client.controller('ZEL-B00001')).state.Filter as Record<string, { V: unknown }>;
     expect(after.UVState.V).toBe(!before.UVState.V);
   });
 
   it('refuses a wrong password and an unknown control id at login', async () => {
-    const wrong = ok(await relay('POST', `${CLOUD}/api/login/?email=test%40zelnora.example&password=nope`, {}, ''));
+    const wrong = ok(
+      await relay('POST', `${CLOUD}/api/login/?email=test%40zelnora.example&password=nope`, {}, ''),
+    );
     expect(wrong.status).toBe(401);
     expect(wrong.headers['set-cookie']).toBeUndefined();
-    const unknown = ok(await relay('POST', `${CLOUD}/api/login/?email=test%40zelnora.example&password=test-1234`, { 'X-TVL-ControlId': 'ZEL-NOPE' }, ''));
+    const unknown = ok(
+      await relay(
+        'POST',
+        `${CLOUD}/api/login/?email=test%40zelnora.example&password=test-1234`,
+        { 'X-TVL-ControlId': 'ZEL-NOPE' },
+        '',
+      ),
+    );
     expect(unknown.status).toBe(403);
   });
 
@@ -134,9 +179,13 @@ describe('cloud', () => {
 
   it('offers the configured latest version and installs it', async () => {
     await client.patchCloud({ latestVersion: '1299' });
-    const offer = ok(await relay('GET', `${CLOUD}/api/updateAvailable/1210`, { 'X-TVL-ControlId': 'ZEL-B00001' }));
+    const offer = ok(
+      await relay('GET', `${CLOUD}/api/updateAvailable/1210`, { 'X-TVL-ControlId': 'ZEL-B00001' }),
+    );
     expect(offer.body).toBe('1299');
-    expect(ok(await relay('GET', `${CLOUD}/api/updateConfirm/1299`, { 'X-TVL-ControlId': 'ZEL-B00001' })).status).toBe(200);
+    expect(
+      ok(await relay('GET', `${CLOUD}/api/updateConfirm/1299`, { 'X-TVL-ControlId': 'ZEL-B00001' })).status,
+    ).toBe(200);
     expect(((await client.controller('ZEL-B00001')).state.Version as { V: string }).V).toBe('1299');
   });
 });
@@ -145,9 +194,17 @@ describe('faults', () => {
   const get = () => relay('GET', LAN);
 
   it.each([
-    { kind: 'status' as const, extra: { status: 503 }, check: (a: RelayAnswer) => expect(ok(a).status).toBe(503) },
+    {
+      kind: 'status' as const,
+      extra: { status: 503 },
+      check: (a: RelayAnswer) => expect(ok(a).status).toBe(503),
+    },
     { kind: 'drop' as const, extra: {}, check: (a: RelayAnswer) => expect(a.ok).toBe(false) },
-    { kind: 'garbage' as const, extra: {}, check: (a: RelayAnswer) => expect(() => JSON.parse(ok(a).body)).toThrow() },
+    {
+      kind: 'garbage' as const,
+      extra: {},
+      check: (a: RelayAnswer) => expect(() => JSON.parse(ok(a).body)).toThrow(),
+    },
     {
       kind: 'dropSection' as const,
       extra: { section: 'Filter.RunCountTotal' },
@@ -157,9 +214,21 @@ describe('faults', () => {
         expect(doc.Filter.RunCountTotal).toBeUndefined();
       },
     },
-    { kind: 'huge' as const, extra: { bytes: 3_000_000 }, check: (a: RelayAnswer) => expect(ok(a).body.length).toBeGreaterThan(3_000_000) },
+    {
+      kind: 'huge' as const,
+      extra: { bytes: 3_000_000 },
+      check: (a: RelayAnswer) => expect(ok(a).body.length).toBeGreaterThan(3_000_000),
+    },
   ])('$kind applies to the matching requests only, for `times` requests', async ({ kind, extra, check }) => {
-    await client.addFault({ host: '192.0.2.31', port: 8080, path: '/config/', method: 'GET', kind, times: 1, ...extra });
+    await client.addFault({
+      host: '192.0.2.31',
+      port: 8080,
+      path: '/config/',
+      method: 'GET',
+      kind,
+      times: 1,
+      ...extra,
+    });
     expect(ok(await relay('GET', 'http://192.0.2.31/status')).status).toBe(200);
     check(await get());
     expect(JSON.parse(ok(await get()).body).Filter.RunCountTotal).toBeDefined();
@@ -205,7 +274,11 @@ describe('NET_ROUTES', () => {
     });
     await new Promise<void>((r) => peer.listen(0, '127.0.0.1', r));
     const port = (peer.address() as AddressInfo).port;
-    routed = await startSim({ port: 0, scenario: 'basic', netRoutes: `192.0.2.31:8080=http://127.0.0.1:${port}` });
+    routed = await startSim({
+      port: 0,
+      scenario: 'basic',
+      netRoutes: `192.0.2.31:8080=http://127.0.0.1:${port}`,
+    });
   });
   afterAll(async () => {
     await routed.close();
@@ -218,22 +291,42 @@ describe('NET_ROUTES', () => {
   it('forwards method, path and query, headers and body to the loopback server', async () => {
     const res = await fetch(`${routed.url}__relay`, {
       method: 'POST',
-      body: JSON.stringify({ method: 'POST', url: 'http://192.0.2.31:8080/config/PSItems/PS2/?x=1', headers: { 'X-TVL-ControlId': 'ZEL-B00001' }, body: '[]' }),
+      body: JSON.stringify({
+        method: 'POST',
+        url: 'http://192.0.2.31:8080/config/PSItems/PS2/?x=1',
+        headers: { 'X-TVL-ControlId': 'ZEL-B00001' },
+        body: '[]',
+      }),
     });
     const a = (await res.json()) as RelayAnswer;
-    expect(a).toMatchObject({ ok: true, status: 201, body: 'from the real peer', headers: { 'x-peer': 'real' } });
-    expect(seen).toEqual([expect.objectContaining({ method: 'POST', url: '/config/PSItems/PS2/?x=1', body: '[]' })]);
+    expect(a).toMatchObject({
+      ok: true,
+      status: 201,
+      body: 'from the real peer',
+      headers: { 'x-peer': 'real' },
+    });
+    expect(seen).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/config/PSItems/PS2/?x=1', body: '[]' }),
+    ]);
     expect(seen[0].headers['x-tvl-controlid']).toBe('ZEL-B00001');
     // another port of the same host stays simulated
-    const status = (await (await fetch(`${routed.url}__relay`, { method: 'POST', body: JSON.stringify({ method: 'GET', url: 'http://192.0.2.31/status', headers: {}, body: null }) })).json()) as RelayAnswer;
+    const status = (await (
+      await fetch(`${routed.url}__relay`, {
+        method: 'POST',
+        body: JSON.stringify({ method: 'GET', url: 'http://192.0.2.31/status', headers: {}, body: null }),
+      })
+    ).json()) as RelayAnswer;
     expect(status.ok && JSON.parse(status.body).HardwareID).toBe('ZEL-B00001');
   });
 
-  it.each(['cloud.zelnora.example=http://10.0.0.5:80', 'x=https://127.0.0.1:9', 'x=http://127.0.0.1.evil.example:80', 'x=http://user:pw@127.0.0.1:80', 'nonsense'])(
-    'refuses %s at start',
-    async (routes) => {
-      expect(() => parseNetRoutes(routes)).toThrow(/NET_ROUTES/);
-      await expect(startSim({ port: 0, scenario: 'basic', netRoutes: routes })).rejects.toThrow(/NET_ROUTES/);
-    },
-  );
+  it.each([
+    'cloud.zelnora.example=http://10.0.0.5:80',
+    'x=https://127.0.0.1:9',
+    'x=http://127.0.0.1.evil.example:80',
+    'x=http://user:pw@127.0.0.1:80',
+    'nonsense',
+  ])('refuses %s at start', async (routes) => {
+    expect(() => parseNetRoutes(routes)).toThrow(/NET_ROUTES/);
+    await expect(startSim({ port: 0, scenario: 'basic', netRoutes: routes })).rejects.toThrow(/NET_ROUTES/);
+  });
 });

@@ -24,10 +24,17 @@ export function validateEnvelope(value: unknown): RelayEnvelope | string {
   if (e['method'] !== 'GET' && e['method'] !== 'POST') return 'method must be GET or POST';
   if (typeof e['url'] !== 'string') return 'url missing';
   const headers = e['headers'] ?? {};
-  if (typeof headers !== 'object' || headers === null || Array.isArray(headers)) return 'headers must be an object';
+  if (typeof headers !== 'object' || headers === null || Array.isArray(headers))
+    return 'headers must be an object';
   for (const v of Object.values(headers)) if (typeof v !== 'string') return 'header values must be texts';
-  if (e['body'] !== null && e['body'] !== undefined && typeof e['body'] !== 'string') return 'body must be text or null';
-  return { method: e['method'], url: e['url'], headers: headers as Record<string, string>, body: (e['body'] as string | null | undefined) ?? null };
+  if (e['body'] !== null && e['body'] !== undefined && typeof e['body'] !== 'string')
+    return 'body must be text or null';
+  return {
+    method: e['method'],
+    url: e['url'],
+    headers: headers as Record<string, string>,
+    body: (e['body'] as string | null | undefined) ?? null,
+  };
 }
 
 /** Carries the app's requests to the simulated peers (or to NET_ROUTES targets), with faults and the log. */
@@ -67,11 +74,24 @@ export class Relay {
         case 'status':
           return this.finish(envelope, peer, reply(fault.status ?? 500, 'simulated failure'), fault);
         case 'garbage':
-          return this.finish(envelope, peer, { status: 200, headers: { 'content-type': 'application/json' }, body: GARBAGE }, fault);
+          return this.finish(
+            envelope,
+            peer,
+            { status: 200, headers: { 'content-type': 'application/json' }, body: GARBAGE },
+            fault,
+          );
         case 'drop':
           return this.finish(envelope, peer, { transportError: 'connection dropped' }, fault);
         case 'hang':
-          this.world.addLog({ method: envelope.method, url: redactUrl(envelope.url), headers: envelope.headers, body: envelope.body, error: 'hanging', peer, fault: 'hang' });
+          this.world.addLog({
+            method: envelope.method,
+            url: redactUrl(envelope.url),
+            headers: envelope.headers,
+            body: envelope.body,
+            error: 'hanging',
+            peer,
+            fault: 'hang',
+          });
           return new Promise<RelayAnswer>((resolve) => {
             const release = () => {
               this.hanging.delete(release);
@@ -92,7 +112,14 @@ export class Relay {
   }
 
   private finish(envelope: RelayEnvelope, peer: string, outcome: PeerOutcome, fault?: Fault): RelayAnswer {
-    const base = { method: envelope.method, url: redactUrl(envelope.url), headers: envelope.headers, body: envelope.body, peer, fault: fault?.kind };
+    const base = {
+      method: envelope.method,
+      url: redactUrl(envelope.url),
+      headers: envelope.headers,
+      body: envelope.body,
+      peer,
+      fault: fault?.kind,
+    };
     if (isTransportError(outcome)) {
       this.world.addLog({ ...base, error: outcome.transportError });
       return { ok: false, error: outcome.transportError };
@@ -130,7 +157,9 @@ export class Relay {
         return helpPage(w.helpVariant, req.url.pathname, req.method);
       }
       if (!https || port !== 443) return { transportError: 'connection refused' };
-      return req.url.pathname === PROBE_URL.pathname ? { status: 204, headers: {}, body: '' } : reply(404, 'not found');
+      return req.url.pathname === PROBE_URL.pathname
+        ? { status: 204, headers: {}, body: '' }
+        : reply(404, 'not found');
     }
     if (host === HOTSPOT_GATEWAY) {
       const c = w.joinedHotspot();
@@ -177,7 +206,8 @@ function forward(route: NetRoute, req: PeerRequest): Promise<PeerOutcome> {
     const out = http.request(
       {
         // the hostname is checked to be loopback when the routes are parsed
-        hostname: route.target.hostname === 'localhost' ? '127.0.0.1' : route.target.hostname.replace(/^\[|\]$/g, ''),
+        hostname:
+          route.target.hostname === 'localhost' ? '127.0.0.1' : route.target.hostname.replace(/^\[|\]$/g, ''),
         port: Number(route.target.port || 80),
         method: req.method,
         path: basePath + req.url.pathname + req.url.search,
@@ -192,7 +222,11 @@ function forward(route: NetRoute, req: PeerRequest): Promise<PeerOutcome> {
           for (const [k, v] of Object.entries(res.headers)) {
             if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join('\n') : v;
           }
-          resolve({ status: res.statusCode ?? 502, headers: h, body: Buffer.concat(chunks).toString('utf8') });
+          resolve({
+            status: res.statusCode ?? 502,
+            headers: h,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
         });
         res.on('error', (e) => resolve({ transportError: `route target failed: ${e.message}` }));
       },

@@ -70,7 +70,11 @@ function readBody(req: http.IncomingMessage): Promise<string> {
 
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -108,13 +112,19 @@ function serveStatic(appDir: string, urlPath: string, res: http.ServerResponse, 
     }
     file = path.join(root, 'index.html');
     if (!isFile(file)) {
-      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end(`The app is not built: ${path.join(root, 'index.html')} is missing.`);
+      res
+        .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
+        .end(`The app is not built: ${path.join(root, 'index.html')} is missing.`);
       return;
     }
   }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const html = file.endsWith('.html');
-  res.writeHead(200, { 'content-type': type, 'cache-control': html ? 'no-cache' : 'public, max-age=300', 'x-content-type-options': 'nosniff' });
+  res.writeHead(200, {
+    'content-type': type,
+    'cache-control': html ? 'no-cache' : 'public, max-age=300',
+    'x-content-type-options': 'nosniff',
+  });
   if (method === 'HEAD') {
     res.end();
     return;
@@ -124,8 +134,12 @@ function serveStatic(appDir: string, urlPath: string, res: http.ServerResponse, 
 
 /** Starts the simulator: the app, the relay, the phone RPC and the control API on 127.0.0.1. */
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
-  const routes = typeof options.netRoutes === 'string' || options.netRoutes === undefined ? parseNetRoutes(options.netRoutes) : options.netRoutes;
-  const scenario = typeof options.scenario === 'object' ? options.scenario : readScenario(options.scenario ?? 'demo');
+  const routes =
+    typeof options.netRoutes === 'string' || options.netRoutes === undefined
+      ? parseNetRoutes(options.netRoutes)
+      : options.netRoutes;
+  const scenario =
+    typeof options.scenario === 'object' ? options.scenario : readScenario(options.scenario ?? 'demo');
   const world = new World(scenario);
   const relay = new Relay(world, routes);
   const appDir = options.appDir ?? 'dist/zelnora/browser';
@@ -176,7 +190,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
               return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
             }
           }
-          const answer = handleControl(world, relay, method, url.pathname.slice('/__sim/'.length), url.searchParams, body);
+          const answer = handleControl(
+            world,
+            relay,
+            method,
+            url.pathname.slice('/__sim/'.length),
+            url.searchParams,
+            body,
+          );
           return sendJson(res, answer.status, answer.body);
         }
         serveStatic(appDir, url.pathname, res, method);

@@ -9,7 +9,13 @@ export function isoTime(ms: number): string {
 }
 
 export function isEntry(value: unknown): value is StateEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'V' in value && 'lastchange' in value;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'V' in value &&
+    'lastchange' in value
+  );
 }
 
 export function isPlainObject(value: unknown): value is JsonObject {
@@ -67,7 +73,7 @@ export function defaultDocument(hardwareId: string, name: string, version: strin
       BeepOnError: e(true),
     },
     Network: {
-      WirelessSignal: e(-60),
+      WirelessSignal: e(68),
       WLAN_IP: e(''),
       WLAN_SSID: e(''),
       Online: e(false),
@@ -98,7 +104,12 @@ export function mergeState(target: JsonObject, patch: JsonObject, stamp: string)
   for (const [key, value] of Object.entries(patch)) {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') {
       // kept as own data keys, never as prototype changes
-      Object.defineProperty(target, key, { value: isPlainObject(value) ? { ...value } : value, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(target, key, {
+        value: isPlainObject(value) ? { ...value } : value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
       continue;
     }
     const current = Object.prototype.hasOwnProperty.call(target, key) ? target[key] : undefined;
@@ -106,7 +117,10 @@ export function mergeState(target: JsonObject, patch: JsonObject, stamp: string)
       delete target[key];
     } else if (isEntry(value)) {
       target[key] = { V: value.V, lastchange: value.lastchange } as unknown as Json;
-    } else if (isPlainObject(value) && (current === undefined || (isPlainObject(current) && !isEntry(current)))) {
+    } else if (
+      isPlainObject(value) &&
+      (current === undefined || (isPlainObject(current) && !isEntry(current)))
+    ) {
       const section = (current as JsonObject | undefined) ?? {};
       target[key] = section;
       mergeState(section, value, stamp);

@@ -161,7 +161,11 @@ export class World implements ControllerWorld {
     const s: Scenario = structuredClone(source);
     this.scenario = s;
     this.clock = s.clock ?? 'manual';
-    this.simNow = s.startTime ? Date.parse(s.startTime) : this.clock === 'real' ? Date.now() : Date.parse(MANUAL_START);
+    this.simNow = s.startTime
+      ? Date.parse(s.startTime)
+      : this.clock === 'real'
+        ? Date.now()
+        : Date.parse(MANUAL_START);
     if (!Number.isFinite(this.simNow)) throw new Error(`bad startTime: ${s.startTime}`);
     const p = s.phone ?? {};
     this.phone = {
@@ -219,7 +223,11 @@ export class World implements ControllerWorld {
   }
 
   allocateIp(ssid: string, hardwareId: string): string {
-    const used = new Set([...this.controllers.values()].filter((c) => c.wlan?.ssid === ssid && c.hardwareId !== hardwareId).map((c) => c.wlan?.ip));
+    const used = new Set(
+      [...this.controllers.values()]
+        .filter((c) => c.wlan?.ssid === ssid && c.hardwareId !== hardwareId)
+        .map((c) => c.wlan?.ip),
+    );
     for (let i = 50; i < 255; i++) {
       const ip = `192.0.2.${i}`;
       if (!used.has(ip)) return ip;
@@ -232,19 +240,32 @@ export class World implements ControllerWorld {
   }
 
   /** Networks the phone sees: the WLANs in range plus every controller hotspot that is up. */
-  networksInRange(): { ssid: string; bssid: string; level: number; password: string; hotspotOf?: Controller }[] {
-    const list: { ssid: string; bssid: string; level: number; password: string; hotspotOf?: Controller }[] = this.wlans
-      .filter((w) => w.inRange !== false)
-      .map((w, i) => ({
-      ssid: w.ssid,
-      bssid: w.bssid ?? `02:00:00:00:01:${(i + 16).toString(16).padStart(2, '0')}`,
-      level: w.level ?? -55 - i * 7,
-      password: w.password ?? '',
-    }));
+  networksInRange(): {
+    ssid: string;
+    bssid: string;
+    level: number;
+    password: string;
+    hotspotOf?: Controller;
+  }[] {
+    const list: { ssid: string; bssid: string; level: number; password: string; hotspotOf?: Controller }[] =
+      this.wlans
+        .filter((w) => w.inRange !== false)
+        .map((w, i) => ({
+          ssid: w.ssid,
+          bssid: w.bssid ?? `02:00:00:00:01:${(i + 16).toString(16).padStart(2, '0')}`,
+          level: w.level ?? -55 - i * 7,
+          password: w.password ?? '',
+        }));
     let n = 0;
     for (const c of this.controllers.values()) {
       if (!c.hotspot.active || !c.reachable || this.outOfRange.has(c.hardwareId)) continue;
-      list.push({ ssid: c.hotspot.ssid, bssid: `02:00:00:00:02:${(n++ + 16).toString(16)}`, level: -48, password: c.hotspot.password, hotspotOf: c });
+      list.push({
+        ssid: c.hotspot.ssid,
+        bssid: `02:00:00:00:02:${(n++ + 16).toString(16)}`,
+        level: -48,
+        password: c.hotspot.password,
+        hotspotOf: c,
+      });
     }
     return list;
   }
@@ -253,7 +274,9 @@ export class World implements ControllerWorld {
   joinedHotspot(): Controller | undefined {
     const ssid = this.phone.joinedSsid;
     if (!ssid) return undefined;
-    return [...this.controllers.values()].find((c) => c.hotspot.active && c.hotspot.ssid === ssid && !this.outOfRange.has(c.hardwareId));
+    return [...this.controllers.values()].find(
+      (c) => c.hotspot.active && c.hotspot.ssid === ssid && !this.outOfRange.has(c.hardwareId),
+    );
   }
 
   /** The WLAN the phone is on, if it is one of the WLANs in range. */
@@ -272,7 +295,9 @@ export class World implements ControllerWorld {
   lanController(ip: string): Controller | undefined {
     const w = this.joinedWlan();
     if (!w) return undefined;
-    return [...this.controllers.values()].find((c) => c.onLan && c.wlan?.ssid === w.ssid && c.wlan.ip === ip && c.reachable);
+    return [...this.controllers.values()].find(
+      (c) => c.onLan && c.wlan?.ssid === w.ssid && c.wlan.ip === ip && c.reachable,
+    );
   }
 
   /** mDNS services visible on the joined WLAN. */
@@ -287,7 +312,8 @@ export class World implements ControllerWorld {
         out.push({ name: c.mdnsName, ipv4Addresses: c.mdnsAddresses ? [...c.mdnsAddresses] : [c.wlan.ip] });
       }
     }
-    for (const m of this.mdnsServices) if (m.network === w.ssid) out.push({ name: m.name, ipv4Addresses: [...m.ipv4Addresses] });
+    for (const m of this.mdnsServices)
+      if (m.network === w.ssid) out.push({ name: m.name, ipv4Addresses: [...m.ipv4Addresses] });
     return out;
   }
 
@@ -312,7 +338,8 @@ export class World implements ControllerWorld {
     const state: JsonObject = {};
     for (const [key, value] of Object.entries(patch)) {
       if (key === 'state' && isPlainObject(value)) Object.assign(state, value);
-      else if ((CONTROLLER_FLAGS as readonly string[]).includes(key)) this.applyFlag(c, key as (typeof CONTROLLER_FLAGS)[number], value);
+      else if ((CONTROLLER_FLAGS as readonly string[]).includes(key))
+        this.applyFlag(c, key as (typeof CONTROLLER_FLAGS)[number], value);
       else state[key] = value;
     }
     if (Object.keys(state).length > 0) c.patchState(state);
@@ -374,7 +401,8 @@ export class World implements ControllerWorld {
         c.mdnsName = str(value);
         break;
       case 'mdnsAddresses':
-        if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) throw new BadRequest('mdnsAddresses must be a list of texts');
+        if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+          throw new BadRequest('mdnsAddresses must be a list of texts');
         c.mdnsAddresses = value as string[];
         break;
       case 'latestVersion':
@@ -421,7 +449,12 @@ export class World implements ControllerWorld {
   }
 
   addLog(entry: Omit<RelayLogEntry, 'seq' | 'time' | 'simTime'>): RelayLogEntry {
-    const full: RelayLogEntry = { seq: ++this.logSeq, time: new Date().toISOString(), simTime: new Date(this.simNow).toISOString(), ...entry };
+    const full: RelayLogEntry = {
+      seq: ++this.logSeq,
+      time: new Date().toISOString(),
+      simTime: new Date(this.simNow).toISOString(),
+      ...entry,
+    };
     this.log.push(full);
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
     return full;

@@ -2,7 +2,8 @@
 // control API below /__sim/.
 import { spawn } from 'node:child_process';
 
-export async function startSim({ port, appDir, scenario = 'basic' }) {
+/** Starts the simulator on `port` (0: a free port, read from its first line). */
+export async function startSim({ port = 0, appDir, scenario = 'basic' }) {
   const child = spawn('npx', ['tsx', 'sim/main.ts'], {
     env: { ...process.env, PORT: String(port), APP_DIR: appDir, SCENARIO: scenario },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -12,15 +13,14 @@ export async function startSim({ port, appDir, scenario = 'basic' }) {
   let output = '';
   child.stdout.on('data', (c) => (output += c));
   child.stderr.on('data', (c) => (output += c));
-  const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
+  let base;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`simulator ended at start:\n${output}`);
-    try {
-      const res = await fetch(`${base}/__sim/scenario`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
+    const started = /simulator: (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+    if (started) {
+      base = started[1];
+      break;
     }
     if (Date.now() > deadline) {
       stop(child);
@@ -28,7 +28,7 @@ export async function startSim({ port, appDir, scenario = 'basic' }) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { base, control: controlClient(base), stop: () => stop(child) };
+  return { base, control: controlClient(base), output: () => output, stop: () => stop(child) };
 }
 
 function stop(child) {

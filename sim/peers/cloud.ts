@@ -54,13 +54,20 @@ export function handleCloud(world: World, req: PeerRequest): PeerOutcome {
       const password = req.url.searchParams.get('password') ?? '';
       const account = world.account(email);
       if (!account || account.password !== password) return reply(401, 'wrong e-mail or password');
-      if (controlId !== undefined && !account.controllers.includes(controlId) && !world.controllers.has(controlId)) {
+      if (
+        controlId !== undefined &&
+        !account.controllers.includes(controlId) &&
+        !world.controllers.has(controlId)
+      ) {
         return reply(403, 'unknown controller');
       }
       const token = world.newSession(account.email, controlId);
       return {
         status: 200,
-        headers: { 'content-type': 'application/json', 'set-cookie': `${SESSION_COOKIE}=${token}; Path=/; Secure; HttpOnly; SameSite=Lax` },
+        headers: {
+          'content-type': 'application/json',
+          'set-cookie': `${SESSION_COOKIE}=${token}; Path=/; Secure; HttpOnly; SameSite=Lax`,
+        },
         body: JSON.stringify({ loggedIn: true }),
       };
     }
@@ -108,7 +115,8 @@ export function handleCloud(world: World, req: PeerRequest): PeerOutcome {
       if (!controlId) return reply(400, 'X-TVL-ControlId missing');
       const c = world.controllers.get(controlId);
       if (!c || !c.cloudKnown) return reply(404, 'unknown controller');
-      if (head === 'updateAvailable') return reply(200, c.latestVersion ?? world.cloud.latestVersion ?? rest[0]);
+      if (head === 'updateAvailable')
+        return reply(200, c.latestVersion ?? world.cloud.latestVersion ?? rest[0]);
       if (!c.effectiveOnline()) return reply(503, 'controller offline');
       c.set(null, 'Version', rest[0]);
       c.log('restart');

@@ -1,8 +1,16 @@
-import { applyOutletName, applyTriggers, COMMANDS, parseJsonBody, runCommand, splitSegments } from '../commands';
+import {
+  applyOutletName,
+  applyTriggers,
+  COMMANDS,
+  parseJsonBody,
+  runCommand,
+  splitSegments,
+} from '../commands';
 import { Controller } from '../controller';
 import { PeerOutcome, PeerRequest, reply } from '../types';
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The controller's own HTTP interface: `/status` on port 80, the API below `/config/` on 8080. */
 export function handleController(c: Controller, req: PeerRequest, port: number): PeerOutcome {
@@ -25,11 +33,18 @@ export function handleController(c: Controller, req: PeerRequest, port: number):
 
   if (req.method === 'POST') return handlePost(c, word, args, req);
   if (req.method !== 'GET') return reply(405, 'method not allowed');
-  if (['name', 'saveWireless', 'saveHotspot', 'PowerSwitchNamePOST', 'PSItems'].includes(word)) return reply(405, `${word} takes a POST`);
+  if (['name', 'saveWireless', 'saveHotspot', 'PowerSwitchNamePOST', 'PSItems'].includes(word))
+    return reply(405, `${word} takes a POST`);
 
   const wasHotspot = c.hotspot.active;
   const outcome = runCommand(c, word, args, { controlId: req.headers['x-tvl-controlid'], viaCloud: false });
-  if (word === 'inconfigmode' && outcome.status === 200 && args[0] === 'false' && wasHotspot && !c.configModeReplyOk) {
+  if (
+    word === 'inconfigmode' &&
+    outcome.status === 200 &&
+    args[0] === 'false' &&
+    wasHotspot &&
+    !c.configModeReplyOk
+  ) {
     // the controller drops its hotspot while answering
     return { transportError: 'connection reset by peer' };
   }
@@ -43,14 +58,20 @@ function handlePost(c: Controller, word: string, args: string[], req: PeerReques
     case 'name': {
       if (args.length) return reply(404, 'not found');
       if (body instanceof Error) return reply(400, body.message);
-      if (!isObj(body) || typeof body['name'] !== 'string' || body['name'] === '') return reply(400, 'expected { name }');
+      if (!isObj(body) || typeof body['name'] !== 'string' || body['name'] === '')
+        return reply(400, 'expected { name }');
       c.set(null, 'Name', body['name']);
       return reply(200, 'OK');
     }
     case 'saveWireless': {
       if (args.length) return reply(404, 'not found');
       if (body instanceof Error) return reply(400, body.message);
-      if (!isObj(body) || typeof body['ssid'] !== 'string' || typeof body['password'] !== 'string' || body['ssid'] === '') {
+      if (
+        !isObj(body) ||
+        typeof body['ssid'] !== 'string' ||
+        typeof body['password'] !== 'string' ||
+        body['ssid'] === ''
+      ) {
         return reply(400, 'expected { ssid, password }');
       }
       c.saveWireless(body['ssid'], body['password']);
@@ -60,7 +81,8 @@ function handlePost(c: Controller, word: string, args: string[], req: PeerReques
       if (args.length) return reply(404, 'not found');
       if (body instanceof Error) return reply(400, body.message);
       if (!isObj(body) || typeof body['password'] !== 'string') return reply(400, 'expected { password }');
-      if (body['password'].length < 8 || body['password'].length > 63) return reply(400, 'a hotspot password has 8 to 63 characters');
+      if (body['password'].length < 8 || body['password'].length > 63)
+        return reply(400, 'a hotspot password has 8 to 63 characters');
       c.pendingHotspotPassword = body['password'];
       return reply(200, 'OK');
     }

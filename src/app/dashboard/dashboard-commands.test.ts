@@ -2,7 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttpResponse } from '../platform/http';
 import { QuickCommand } from './dashboard-commands';
 import { DashboardPage, REFRESH_MS } from './dashboard.page';
-import { Bench, COMMAND_PREFIX, controllerValues, HW, Mode, MODE_FLAGS, outlet, setUpBench } from './dashboard.harness';
+import {
+  Bench,
+  COMMAND_PREFIX,
+  controllerValues,
+  HW,
+  Mode,
+  MODE_FLAGS,
+  outlet,
+  setUpBench,
+} from './dashboard.harness';
 
 async function tick(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -39,7 +48,13 @@ interface CommandCase {
 }
 
 const CASES: CommandCase[] = [
-  { command: 'toggleUV', toast: 'UV Lampe aktiviert.', stored: { UVState: true }, effect: (p) => p.uvState, effectAfter: true },
+  {
+    command: 'toggleUV',
+    toast: 'UV Lampe aktiviert.',
+    stored: { UVState: true },
+    effect: (p) => p.uvState,
+    effectAfter: true,
+  },
   {
     command: 'next_seasonsmode',
     toast: 'Jahreszeit geändert.',
@@ -58,13 +73,55 @@ const CASES: CommandCase[] = [
       { key: 'dashboard.state.manualCleaning.bottom', params: { seconds: 8 } },
     ],
   },
-  { command: 'reset_FilterRunCount', toast: 'Spülungen zurückgesetzt', stored: {}, effect: () => null, effectAfter: null },
-  { command: 'reset_FilterRinCount', toast: 'Rinnenspülungen zurückgesetzt', stored: {}, effect: () => null, effectAfter: null },
-  { command: 'togglePS/1', toast: 'Pumpe deaktiviert', stored: {}, effect: (p) => p.ps1State, effectAfter: 'inactive' },
-  { command: 'togglePS/2', toast: 'Schaltvorgang Licht gestartet', stored: {}, effect: (p) => p.ps2State, effectAfter: 'active' },
-  { command: 'togglePS/3', toast: 'Bachlauf deaktiviert', stored: {}, effect: (p) => p.ps3State, effectAfter: 'inactive' },
-  { command: 'togglePS/4', toast: 'Schaltvorgang Skimmer gestartet', stored: {}, effect: (p) => p.ps4State, effectAfter: 'active' },
-  { command: 'toggleRefilling', toast: 'Schaltvorgang gestartet', stored: {}, effect: () => null, effectAfter: null },
+  {
+    command: 'reset_FilterRunCount',
+    toast: 'Spülungen zurückgesetzt',
+    stored: {},
+    effect: () => null,
+    effectAfter: null,
+  },
+  {
+    command: 'reset_FilterRinCount',
+    toast: 'Rinnenspülungen zurückgesetzt',
+    stored: {},
+    effect: () => null,
+    effectAfter: null,
+  },
+  {
+    command: 'togglePS/1',
+    toast: 'Pumpe deaktiviert',
+    stored: {},
+    effect: (p) => p.ps1State,
+    effectAfter: 'inactive',
+  },
+  {
+    command: 'togglePS/2',
+    toast: 'Schaltvorgang Licht gestartet',
+    stored: {},
+    effect: (p) => p.ps2State,
+    effectAfter: 'active',
+  },
+  {
+    command: 'togglePS/3',
+    toast: 'Bachlauf deaktiviert',
+    stored: {},
+    effect: (p) => p.ps3State,
+    effectAfter: 'inactive',
+  },
+  {
+    command: 'togglePS/4',
+    toast: 'Schaltvorgang Skimmer gestartet',
+    stored: {},
+    effect: (p) => p.ps4State,
+    effectAfter: 'active',
+  },
+  {
+    command: 'toggleRefilling',
+    toast: 'Schaltvorgang gestartet',
+    stored: {},
+    effect: () => null,
+    effectAfter: null,
+  },
 ];
 
 const MODES: Mode[] = ['Lan', 'Hotspot', 'Cloud'];
@@ -102,20 +159,23 @@ describe('dashboard quick commands', () => {
     it.each([
       [{ status: 500, data: 'boom' }, 'Fehler beim Aufruf. Code: 500'],
       [{ status: -1, error: 'unreachable' }, 'Fehler beim Aufruf. Code: -1'],
-    ] as Array<[FakeHttpResponse, string]>)('a failure (%j) shows "%s" and changes nothing', async (answer, toast) => {
-      for (const c of CASES) {
-        const { bench, page } = await connectedPage(mode, STATE);
-        bench.http.when((r) => r.url.startsWith(COMMAND_PREFIX[mode]), answer);
-        const writes = bench.store.writes.length;
-        const before = [c.effect(page), page.isDrumRotating(), page.filterTextTop];
-        await page.changeConfig(c.command);
-        expect([c.effect(page), page.isDrumRotating(), page.filterTextTop]).toEqual(before);
-        expect(writesSince(bench, writes)).toEqual({});
-        expect(bench.toasts.shown).toEqual([['danger', toast]]);
-        expect(bench.http.sent(COMMAND_PREFIX[mode])).toHaveLength(1);
-        TestBed.resetTestingModule();
-      }
-    });
+    ] as Array<[FakeHttpResponse, string]>)(
+      'a failure (%j) shows "%s" and changes nothing',
+      async (answer, toast) => {
+        for (const c of CASES) {
+          const { bench, page } = await connectedPage(mode, STATE);
+          bench.http.when((r) => r.url.startsWith(COMMAND_PREFIX[mode]), answer);
+          const writes = bench.store.writes.length;
+          const before = [c.effect(page), page.isDrumRotating(), page.filterTextTop];
+          await page.changeConfig(c.command);
+          expect([c.effect(page), page.isDrumRotating(), page.filterTextTop]).toEqual(before);
+          expect(writesSince(bench, writes)).toEqual({});
+          expect(bench.toasts.shown).toEqual([['danger', toast]]);
+          expect(bench.http.sent(COMMAND_PREFIX[mode])).toHaveLength(1);
+          TestBed.resetTestingModule();
+        }
+      },
+    );
   });
 
   it('without a stored hardware id the command goes without the control-id header', async () => {

@@ -25,14 +25,15 @@ export function commandWire(command: QuickCommand): CommandWire {
 }
 
 /** Success toasts of the commands whose text does not depend on the outcome. */
-export const SUCCESS_TOAST: Readonly<Record<Exclude<QuickCommand, 'toggleUV' | `togglePS/${OutletNumber}`>, string>> =
-  {
-    next_seasonsmode: 'dashboard.changeConfig.nextSeason.title',
-    startManualFilterRun: 'dashboard.changeConfig.startManualFilterRun.title',
-    reset_FilterRunCount: 'dashboard.changeConfig.resetFilterRunCount.title',
-    reset_FilterRinCount: 'dashboard.changeConfig.resetFilterRinCount.title',
-    toggleRefilling: 'dashboard.changeConfig.toggleRefilling.title',
-  };
+export const SUCCESS_TOAST: Readonly<
+  Record<Exclude<QuickCommand, 'toggleUV' | `togglePS/${OutletNumber}`>, string>
+> = {
+  next_seasonsmode: 'dashboard.changeConfig.nextSeason.title',
+  startManualFilterRun: 'dashboard.changeConfig.startManualFilterRun.title',
+  reset_FilterRunCount: 'dashboard.changeConfig.resetFilterRunCount.title',
+  reset_FilterRinCount: 'dashboard.changeConfig.resetFilterRinCount.title',
+  toggleRefilling: 'dashboard.changeConfig.toggleRefilling.title',
+};
 
 export function uvToastKey(uvStateNow: boolean): string {
   return uvStateNow ? 'dashboard.changeConfig.toggleUV.on' : 'dashboard.changeConfig.toggleUV.off';

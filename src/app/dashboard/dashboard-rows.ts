@@ -54,7 +54,9 @@ export function waterLevelRow(waterSensorComputed: unknown, config: unknown): Ro
 }
 
 export function uvRow(uvState: unknown): RowView {
-  return uvState === true ? { key: 'dashboard.UVC.on', icon: IMG.uvOn } : { key: 'dashboard.UVC.off', icon: IMG.uvOff };
+  return uvState === true
+    ? { key: 'dashboard.UVC.on', icon: IMG.uvOn }
+    : { key: 'dashboard.UVC.off', icon: IMG.uvOff };
 }
 
 /** The temperature exactly as stored, or "--" without a reading. */

@@ -41,8 +41,25 @@ function expectTranslated(outcome: LineOutcome): void {
 /** Values as a controller (or a broken one) might leave them in the store. */
 const storedValue = fc.oneof(
   fc.constantFrom(
-    'init', 'check', 'wavedetect', 'cleaning', 'cleaning2', 'rincleaning', 'manualcleaning', 'cleaningpause', 'error',
-    'Water_Low', 'Lid_Open', 'Too_long_cleaning', 'None', 'Summer', 'Fall', 'Winter', 'checkPrechamber', 'idle', -999,
+    'init',
+    'check',
+    'wavedetect',
+    'cleaning',
+    'cleaning2',
+    'rincleaning',
+    'manualcleaning',
+    'cleaningpause',
+    'error',
+    'Water_Low',
+    'Lid_Open',
+    'Too_long_cleaning',
+    'None',
+    'Summer',
+    'Fall',
+    'Winter',
+    'checkPrechamber',
+    'idle',
+    -999,
   ),
   fc.jsonValue({ maxDepth: 2 }),
   fc.constantFrom(undefined, Number.NaN, Infinity, '__proto__', '<img src=x onerror=alert(1)>'),
@@ -148,7 +165,8 @@ describe('one dashboard cycle over mutated state documents', () => {
   const MAY_WRITE = new Set<string>([StoreKey.hasConnection]);
 
   beforeEach(() => {
-    for (const level of ['error', 'warn', 'info', 'log'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    for (const level of ['error', 'warn', 'info', 'log'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -168,7 +186,8 @@ describe('one dashboard cycle over mutated state documents', () => {
     });
     const http = TestBed.inject(NativeHttp) as FakeNativeHttp;
     // the state document in Cloud mode; the update check hears that no update is offered
-    http.handler = (req) => (req.url.endsWith('/api/config') ? { status: 200, data: text } : { status: 200, data: '' });
+    http.handler = (req) =>
+      req.url.endsWith('/api/config') ? { status: 200, data: text } : { status: 200, data: '' };
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
 
     const cycleDone = new Promise<void>((resolve) => (timers.onArm = (ms) => ms === 3000 && resolve()));

@@ -45,7 +45,8 @@ function run(steps: Step[], start: Box = { drum: false, top: null, bottom: null 
   });
 }
 
-const k = (key: string, seconds?: unknown): TextRef => (seconds === undefined ? { key } : { key, params: { seconds } });
+const k = (key: string, seconds?: unknown): TextRef =>
+  seconds === undefined ? { key } : { key, params: { seconds } };
 const keysOf = (b: Box) => [b.drum, b.top?.key ?? '', b.bottom?.key ?? ''];
 
 describe('status box over sequences of controller states', () => {
@@ -83,7 +84,11 @@ describe('status box over sequences of controller states', () => {
   it('an unknown word or no state keeps both lines and stops the drum', () => {
     for (const filterState of ['bogus', null, undefined, 42]) {
       const [, b] = run([{ filterState: 'rincleaning' }, { filterState }]);
-      expect(keysOf(b)).toEqual([false, 'dashboard.state.rinCleaning.title', 'dashboard.state.cleaningPause.bottom']);
+      expect(keysOf(b)).toEqual([
+        false,
+        'dashboard.state.rinCleaning.title',
+        'dashboard.state.cleaningPause.bottom',
+      ]);
     }
   });
 

@@ -160,13 +160,17 @@ export interface StatusBoxOutcome {
 function resolveLine(spec: LineSpec, s: FilterStateInput): LineOutcome {
   if (spec === 'unchanged') return UNCHANGED_LINE;
   if (spec === 'empty') return EMPTY_LINE;
-  const text: TextRef = spec.seconds ? { key: spec.key, params: { seconds: spec.seconds(s) } } : { key: spec.key };
+  const text: TextRef = spec.seconds
+    ? { key: spec.key, params: { seconds: spec.seconds(s) } }
+    : { key: spec.key };
   return { kind: 'text', text };
 }
 
 /** `getFilterState`: the status lines and the drum flag for the current filter state. */
 export function statusBox(s: FilterStateInput): StatusBoxOutcome {
-  const rule = STATUS_RULES.find((r) => (r.state === null || r.state === s.filterState) && (!r.when || r.when(s)));
+  const rule = STATUS_RULES.find(
+    (r) => (r.state === null || r.state === s.filterState) && (!r.when || r.when(s)),
+  );
   // the last rule matches everything, so a rule is always found
   const r = rule ?? STATUS_RULES[STATUS_RULES.length - 1];
   return { drum: r.drum, top: resolveLine(r.top, s), bottom: resolveLine(r.bottom, s) };
@@ -179,7 +183,8 @@ export const INFO_IDLE = 'idle';
 
 /** `getInfoState`: the note text for `filterInfo`. */
 export function infoText(filterInfo: unknown): LineOutcome {
-  if (filterInfo === 'checkPrechamber') return { kind: 'text', text: { key: 'dashboard.info.checkPrechamber' } };
+  if (filterInfo === 'checkPrechamber')
+    return { kind: 'text', text: { key: 'dashboard.info.checkPrechamber' } };
   if (filterInfo === INFO_IDLE) return EMPTY_LINE;
   return UNCHANGED_LINE;
 }
@@ -211,12 +216,13 @@ export function outletName(record: unknown): string {
 export const WLAN_IMAGES = '/assets/images/wlan/';
 
 /** Applied in order; each test that holds replaces the picture chosen before it. */
-export const SIGNAL_TESTS: ReadonlyArray<{ readonly holds: (v: number) => boolean; readonly file: string }> = [
-  { holds: (v) => v >= 75, file: 'Wlan_4.svg' },
-  { holds: (v) => v <= 74, file: 'Wlan_3.svg' },
-  { holds: (v) => v <= 49, file: 'Wlan_2.svg' },
-  { holds: (v) => v <= 25, file: 'Wlan_1.svg' },
-];
+export const SIGNAL_TESTS: ReadonlyArray<{ readonly holds: (v: number) => boolean; readonly file: string }> =
+  [
+    { holds: (v) => v >= 75, file: 'Wlan_4.svg' },
+    { holds: (v) => v <= 74, file: 'Wlan_3.svg' },
+    { holds: (v) => v <= 49, file: 'Wlan_2.svg' },
+    { holds: (v) => v <= 25, file: 'Wlan_1.svg' },
+  ];
 
 export interface SignalOutcome {
   readonly signal: number;

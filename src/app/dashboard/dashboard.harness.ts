@@ -132,7 +132,9 @@ export class SteeredRouter {
   known = new Set(['/home', '/help', '/controller-selection?back', '/dashboard']);
   navigateByUrl(url: string): Promise<boolean> {
     this.navigations.push(url);
-    return this.known.has(url) ? Promise.resolve(true) : Promise.reject(new Error(`Cannot match any routes: '${url}'`));
+    return this.known.has(url)
+      ? Promise.resolve(true)
+      : Promise.reject(new Error(`Cannot match any routes: '${url}'`));
   }
 }
 

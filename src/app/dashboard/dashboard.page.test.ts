@@ -198,7 +198,9 @@ describe('DashboardPage display states', () => {
       outlets: (fixture.nativeElement as HTMLElement).querySelectorAll('.outlet').length,
       help: exists(fixture, '.menu-button.help'),
       settings: exists(fixture, '.menu-button.settings'),
-      signal: (fixture.nativeElement as HTMLElement).querySelector<HTMLImageElement>('#wirelessIcon')?.getAttribute('src'),
+      signal: (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLImageElement>('#wirelessIcon')
+        ?.getAttribute('src'),
     };
   }
 
@@ -211,9 +213,45 @@ describe('DashboardPage display states', () => {
     await tick();
     const steps: Array<[string, boolean | null, Partial<ReturnType<typeof view>>]> = [
       // before the first answer
-      ['waiting', null, { spinner: true, line: LOADING, rows: false, back: false, outlets: 0, help: true, settings: true, signal: '/assets/images/wlan/Wlan_1.svg' }],
-      ['connected', true, { spinner: false, line: '', rows: true, back: true, outlets: 4, signal: '/assets/images/wlan/Wlan_4.svg' }],
-      ['lost', false, { spinner: false, line: NO_CONNECTION, rows: false, back: false, outlets: 0, help: true, signal: '/assets/images/wlan/Wlan_4.svg' }],
+      [
+        'waiting',
+        null,
+        {
+          spinner: true,
+          line: LOADING,
+          rows: false,
+          back: false,
+          outlets: 0,
+          help: true,
+          settings: true,
+          signal: '/assets/images/wlan/Wlan_1.svg',
+        },
+      ],
+      [
+        'connected',
+        true,
+        {
+          spinner: false,
+          line: '',
+          rows: true,
+          back: true,
+          outlets: 4,
+          signal: '/assets/images/wlan/Wlan_4.svg',
+        },
+      ],
+      [
+        'lost',
+        false,
+        {
+          spinner: false,
+          line: NO_CONNECTION,
+          rows: false,
+          back: false,
+          outlets: 0,
+          help: true,
+          signal: '/assets/images/wlan/Wlan_4.svg',
+        },
+      ],
       ['back', true, { spinner: false, line: '', rows: true, back: true, outlets: 4 }],
     ];
     for (const [name, hasConnection, expected] of steps) {
@@ -310,16 +348,26 @@ describe('DashboardPage rows', () => {
     expect(textOf(f, '#seasonRow')).toBe('Modus Sommer');
     expect(textOf(f, '#temperatureRow ion-label')).toBe('Wassertemperatur');
     expect(textOf(f, '#temperatureRow .value')).toBe('14.5');
-    expect(textOf(f, '#refillRow')).toBe('Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: 01.05.2024 - 18:45');
-    expect(textOf(f, '#flushRow')).toBe('Spülungen Seit: 01.04.2024 - 09:30 Letzte Spülung: 03.05.2024 - 07:08 3');
+    expect(textOf(f, '#refillRow')).toBe(
+      'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: 01.05.2024 - 18:45',
+    );
+    expect(textOf(f, '#flushRow')).toBe(
+      'Spülungen Seit: 01.04.2024 - 09:30 Letzte Spülung: 03.05.2024 - 07:08 3',
+    );
     expect(textOf(f, '#rinFlushRow')).toBe('Rinnenspülungen Letzte Rinnenspülung: - 0');
     expect(textOf(f, '#state')).toBe('Status Filterreinigung aktiv Bitte warten...');
     expect(textOf(f, '#manualFlushRow')).toBe('Handspülung auslösen');
     expect(icon(f, '#seasonRow')).toBe('/assets/images/dashboard/Modus_Summer.svg');
     expect(icon(f, '#uvRow')).toBe('/assets/images/dashboard/UVC_aus.svg');
-    expect((f.nativeElement as HTMLElement).querySelector('#state img.drum')?.classList.contains('rotating')).toBe(true);
-    expect((f.nativeElement as HTMLElement).querySelector('#outlet1')?.classList.contains('active')).toBe(true);
-    expect((f.nativeElement as HTMLElement).querySelector('#outlet2')?.classList.contains('inactive')).toBe(true);
+    expect(
+      (f.nativeElement as HTMLElement).querySelector('#state img.drum')?.classList.contains('rotating'),
+    ).toBe(true);
+    expect((f.nativeElement as HTMLElement).querySelector('#outlet1')?.classList.contains('active')).toBe(
+      true,
+    );
+    expect((f.nativeElement as HTMLElement).querySelector('#outlet2')?.classList.contains('inactive')).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -331,16 +379,44 @@ describe('DashboardPage rows', () => {
     [{ WaterSensorComputed: false, Config: 'Sieb' }, '#waterRow', ''],
     [{ UVState: true, UVRuntime: 1_799_999 }, '#uvRow', 'UVC Lampe an Laufzeit: 0 Stunden'],
     [{ RunCount: 0 }, '#flushRow', 'Spülungen Seit: 01.04.2024 - 09:30 Letzte Spülung: - 0'],
-    [{ runCountReset: '1970-01-01T00:00:00+00:00' }, '#flushRow', 'Spülungen Letzte Spülung: 03.05.2024 - 07:08 3'],
-    [{ niveau_State: 'NO_MEASUREMENT' }, '#refillRow', 'Keine Messdaten vorhanden Start der letzten Teichnachfüllung: 01.05.2024 - 18:45'],
-    [{ niveau_State: 'REFILLING' }, '#refillRow', 'Teichnachfüllung aktiv Start der letzten Teichnachfüllung: 01.05.2024 - 18:45'],
-    [{ niveau_State: 'EMERGENCY_STOP' }, '#refillRow', 'Überfüllungsschutz! Start der letzten Teichnachfüllung: 01.05.2024 - 18:45'],
+    [
+      { runCountReset: '1970-01-01T00:00:00+00:00' },
+      '#flushRow',
+      'Spülungen Letzte Spülung: 03.05.2024 - 07:08 3',
+    ],
+    [
+      { niveau_State: 'NO_MEASUREMENT' },
+      '#refillRow',
+      'Keine Messdaten vorhanden Start der letzten Teichnachfüllung: 01.05.2024 - 18:45',
+    ],
+    [
+      { niveau_State: 'REFILLING' },
+      '#refillRow',
+      'Teichnachfüllung aktiv Start der letzten Teichnachfüllung: 01.05.2024 - 18:45',
+    ],
+    [
+      { niveau_State: 'EMERGENCY_STOP' },
+      '#refillRow',
+      'Überfüllungsschutz! Start der letzten Teichnachfüllung: 01.05.2024 - 18:45',
+    ],
     [{ niveau_State: 'UNKNOWN' }, '#refillRow', ''],
     [{ niveau_State: null }, '#refillRow', ''],
-    [{ niveau_LastRefillingStarted: 'not a date' }, '#refillRow', 'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung:'],
-    [{ Info: 'checkPrechamber' }, '#state', 'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen'],
+    [
+      { niveau_LastRefillingStarted: 'not a date' },
+      '#refillRow',
+      'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung:',
+    ],
+    [
+      { Info: 'checkPrechamber' },
+      '#state',
+      'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen',
+    ],
     [{ Info: null }, '#state', 'Status Filterreinigung aktiv Bitte warten... Hinweis:'],
-    [{ InfoSensor: false }, '#state', 'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen'],
+    [
+      { InfoSensor: false },
+      '#state',
+      'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen',
+    ],
     [{ InfoSensor: false, Config: 'EBF_gepumpt' }, '#state', 'Status Filterreinigung aktiv Bitte warten...'],
     [{ ErrorMode: 'Lid_Open' }, '#manualFlushReason', 'Handspülung nicht möglich. Grund: Deckel geöffnet'],
   ])('%j: %s shows "%s"', async (overrides, row, text) => {
@@ -380,7 +456,8 @@ describe('DashboardPage links', () => {
     const fixture = bench.open();
     await tick();
     fixture.detectChanges();
-    const click = (sel: string) => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(sel)!.click();
+    const click = (sel: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(sel)!.click();
     click('.menu-button.back');
     click('#zelnoraLogo');
     click('.menu-button.help');

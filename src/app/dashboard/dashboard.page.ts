@@ -193,7 +193,9 @@ export class DashboardPage implements OnInit, OnDestroy {
   ) {}
 
   ngOnInit(): void {
-    this.language.setLanguage().catch((err: unknown) => console.error('dashboard: language', describeError(err)));
+    this.language
+      .setLanguage()
+      .catch((err: unknown) => console.error('dashboard: language', describeError(err)));
     this.resumeSub = this.device.resume$.subscribe(() => this.onResume());
     void this.start();
   }
@@ -397,7 +399,11 @@ export class DashboardPage implements OnInit, OnDestroy {
       const popover = await this.popoverCtrl.create({
         component: UpdateCheckComponent,
         cssClass: 'updateCheckComponent',
-        componentProps: { hardwareId: this.hardwareId, version: this.version, updateVersion: this.updateVersion },
+        componentProps: {
+          hardwareId: this.hardwareId,
+          version: this.version,
+          updateVersion: this.updateVersion,
+        },
       });
       await popover.present();
     } catch (err) {
@@ -483,7 +489,9 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   private storeWrite(key: string, value: unknown): void {
-    this.store.set(key, value).catch((err: unknown) => console.error(`dashboard: store ${key}`, describeError(err)));
+    this.store
+      .set(key, value)
+      .catch((err: unknown) => console.error(`dashboard: store ${key}`, describeError(err)));
   }
 
   private async text(key: string, params?: Record<string, unknown>): Promise<string> {

@@ -95,10 +95,18 @@ describe('CloudLogin outcomes', () => {
   const ok = (data: unknown): FakeHttpResponse => ({ status: 200, data });
   const controls = [{ controlId: 'ZN-1', config: JSON.stringify({ Name: { V: 'Teich' } }) }];
 
-  // login reply, controls reply -> toast text (null: none, on to the selection)
-  const outcomes: { title: string; login: FakeHttpResponse; controls: FakeHttpResponse | null; toast: string | null }[] = [
-    { title: 'success', login: ok(''), controls: ok(controls), toast: null },
-    { title: 'account without controllers', login: ok(''), controls: ok([]), toast: null },
+  afterEach(() => vi.restoreAllMocks());
+
+  // login reply, controls reply -> toast text (null: none, on to the selection with `stored`)
+  const outcomes: {
+    title: string;
+    login: FakeHttpResponse;
+    controls: FakeHttpResponse | null;
+    toast: string | null;
+    stored?: string;
+  }[] = [
+    { title: 'success', login: ok(''), controls: ok(controls), toast: null, stored: '[{"id":"ZN-1","name":"Teich"}]' },
+    { title: 'account without controllers', login: ok(''), controls: ok([]), toast: null, stored: '[]' },
     { title: 'login refused', login: { status: 401, data: 'no' }, controls: null, toast: LOGIN_ERROR },
     { title: 'cloud unreachable at login', login: { status: -1, error: 'unreachable' }, controls: null, toast: LOGIN_ERROR },
     { title: 'controls failed', login: ok(''), controls: { status: 500, data: '' }, toast: `${LOGIN_ERROR} Code: 500` },
@@ -107,7 +115,7 @@ describe('CloudLogin outcomes', () => {
     { title: 'controls not a list', login: ok(''), controls: ok({ controls: [] }), toast: LOGIN_ERROR },
   ];
 
-  it.each(outcomes)('$title', async ({ login: loginReply, controls: controlsReply, toast }) => {
+  it.each(outcomes)('$title', async ({ login: loginReply, controls: controlsReply, toast, stored }) => {
     const logged: unknown[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(...args));
@@ -135,13 +143,8 @@ describe('CloudLogin outcomes', () => {
     expect(t.s.toasts.shown).toEqual(toast === null ? [] : [{ color: 'danger', message: toast }]);
     expect(wentOn).toBe(toast === null);
     expect(t.router.url).toBe(toast === null ? '/controller-selection' : '/');
-    if (toast === null) {
-      const stored = t.store.peek('availableHardwareIds');
-      expect(typeof stored).toBe('string');
-      expect(stored).toBe(controlsReply && JSON.stringify((controlsReply as { data: unknown[] }).data.length ? [{ id: 'ZN-1', name: 'Teich' }] : []));
-    } else {
-      expect(t.store.peek('availableHardwareIds')).toBeUndefined();
-    }
+    // stored as text, not as an array
+    expect(t.store.peek('availableHardwareIds')).toBe(stored);
 
     // no credential in any log line, raw or encoded
     const all = logged.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n');
@@ -175,28 +178,17 @@ describe('login wire form', () => {
         const envelope = JSON.parse(init.body) as RelayEnvelope;
         envelopes.push(envelope);
         const isLogin = envelope.url.includes('/api/login/');
-        return {
-          json: async () => ({
-            ok: true,
-            status: 200,
-            headers: isLogin ? { 'set-cookie': 'session=s3cr3t; Path=/; HttpOnly' } : {},
-            body: isLogin ? '' : '[]',
-          }),
+        const answer = {
+          ok: true,
+          status: 200,
+          headers: isLogin ? { 'set-cookie': 'session=s3cr3t; Path=/; HttpOnly' } : {},
+          body: isLogin ? '' : '[]',
         };
+        return new Response(JSON.stringify(answer), { status: 200 });
       }),
     );
     const t = setup(new RelayHttp(new BrowserTimers(), 15000));
-    const api = TestBed.inject((await import('../services/api.service')).ApiService);
-    let e = '';
-    try {
-      const r = await (globalThis.fetch as any)('/__relay', { method: 'POST', body: JSON.stringify({ url: 'x' }), signal: new AbortController().signal });
-      e = JSON.stringify(await r.json());
-    } catch (err) { e = 'ERR ' + String(err) + (err as Error).stack; }
-    expect(e).toBe('');
-    const went = await t.login.loginCloud(EMAIL, PASSWORD);
-    (globalThis as any).DBG = JSON.stringify(t.s.toasts.shown) + JSON.stringify(envelopes);
-    expect((globalThis as any).DBG).toBe("");
-    expect(went).toBe(true);
+    expect(await t.login.loginCloud(EMAIL, PASSWORD)).toBe(true);
 
     const [login, controlsRequest] = envelopes;
     expect(login.method).toBe('POST');

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../platform/fake-platform';
 import { FakeDevice, DeviceServices } from '../platform/device';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakeMdns, MdnsBrowser } from '../platform/mdns';
 import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
@@ -310,6 +310,35 @@ describe('HomePage choices', () => {
     expect(w.s.controllerData.calls.filter((c) => c === 'getControllerData')).toHaveLength(1);
     expect(w.http.sent(`${CLOUD}/api/addPlayer/`).map((r) => r.url)).toEqual([`${CLOUD}/api/addPlayer/A/player-1`]);
     expect(w.router.url).toBe('/dashboard');
+  });
+
+  it('ignores a second login submit while one runs; a failure releases the button', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = await world();
+    const page = await openHome(w);
+    page.loginName = 'a@b.c';
+    page.loginPassword = 'abcd';
+    const gate = deferred<FakeHttpResponse>();
+    w.http.when(/\/api\/login\//, () => gate.promise);
+    const button = () => w.harness.routeNativeElement?.querySelector('[data-testid=login-button]') as HTMLElement & { disabled: boolean };
+    w.harness.detectChanges();
+    expect(button().disabled).toBe(false);
+
+    const first = page.loginCloud();
+    page.homeForm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.http.sent(`${CLOUD}/api/login/`)).toHaveLength(1);
+    w.harness.detectChanges();
+    expect(button().disabled).toBe(true);
+
+    gate.resolve({ status: 401, data: '' });
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    w.harness.detectChanges();
+    expect(button().disabled).toBe(false);
+    expect(w.s.toasts.shown).toEqual([{ color: 'danger', message: 'home.messages.loginError' }]);
+    expect(w.router.url).toBe('/home');
+    vi.restoreAllMocks();
   });
 
   it('hotspot choice: Hotspot flags and the SSID, hardware id kept, on to the hotspot connect page', async () => {

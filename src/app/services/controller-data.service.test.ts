@@ -48,7 +48,19 @@ function outlet(name: string): Record<string, unknown> {
   };
 }
 
-function stateDocument(): Record<string, any> {
+type Doc = Record<string, unknown>;
+
+/** Deletes (value undefined) or sets the member at a dotted path of a document. */
+function edit(doc: Doc, path: string, value?: unknown): void {
+  const parts = path.split('.');
+  let node = doc;
+  for (const part of parts.slice(0, -1)) node = node[part] as Doc;
+  const last = parts[parts.length - 1];
+  if (value === undefined) delete node[last];
+  else node[last] = value;
+}
+
+function stateDocument(): Doc {
   return {
     Version: entry('1234 beta'),
     HardwareID: entry('ZX1'),
@@ -112,34 +124,34 @@ describe('ControllerDataService.getControllerData', () => {
   afterEach(() => vi.restoreAllMocks());
 
   // What one fetch writes, as one batch in this order, with hasConnection last.
-  const cascade: [string, FakeHttpResponse | ((doc: Record<string, any>) => void), string[], boolean][] = [
+  const cascade: [string, FakeHttpResponse | ((doc: Doc) => void), string[], boolean][] = [
     ['a complete document', () => undefined, ALL, true],
     ['a transport failure', { status: -1, error: 'unreachable' }, [], false],
     ['an error status', { status: 500, data: 'oops' }, [], false],
     ['a reply that is not JSON', { status: 200, data: '<html>busy</html>' }, [], false],
     ['a reply that is JSON but no object', { status: 200, data: '[1,2]' }, [], false],
-    ['Version missing', (d) => delete d['Version'], [], false],
-    ['Filter missing', (d) => delete d['Filter'], ['version'], false],
+    ['Version missing', (d) => edit(d, 'Version'), [], false],
+    ['Filter missing', (d) => edit(d, 'Filter'), ['version'], false],
     [
       'RunCountTotal missing',
-      (d) => delete d['Filter'].RunCountTotal,
+      (d) => edit(d, 'Filter.RunCountTotal'),
       UP_TO_FILTER.filter((k) => k !== 'RunCountTotal'),
       false,
     ],
     [
       'RinCountTotal missing',
-      (d) => delete d['Filter'].RinCountTotal,
+      (d) => edit(d, 'Filter.RinCountTotal'),
       UP_TO_FILTER.filter((k) => k !== 'RinCountTotal'),
       false,
     ],
-    ['Network missing', (d) => delete d['Network'], UP_TO_RESETS, false],
-    ['WirelessSignal missing', (d) => delete d['Network'].WirelessSignal, UP_TO_RESETS, false],
-    ['WLAN_SSID missing', (d) => delete d['Network'].WLAN_SSID, [...UP_TO_RESETS, 'wirelessSignal'], false],
-    ['WLAN_IP missing', (d) => delete d['Network'].WLAN_IP, [...UP_TO_RESETS, 'wirelessSignal'], false],
-    ['Online missing', (d) => delete d['Network'].Online, UP_TO_NETWORK, false],
-    ['Niveau missing', (d) => delete d['Niveau'], UP_TO_NETWORK, false],
-    ['PowerSwitch missing', (d) => delete d['PowerSwitch'], UP_TO_NIVEAU, false],
-    ['one outlet missing', (d) => delete d['PowerSwitch'].PS3, UP_TO_NIVEAU, false],
+    ['Network missing', (d) => edit(d, 'Network'), UP_TO_RESETS, false],
+    ['WirelessSignal missing', (d) => edit(d, 'Network.WirelessSignal'), UP_TO_RESETS, false],
+    ['WLAN_SSID missing', (d) => edit(d, 'Network.WLAN_SSID'), [...UP_TO_RESETS, 'wirelessSignal'], false],
+    ['WLAN_IP missing', (d) => edit(d, 'Network.WLAN_IP'), [...UP_TO_RESETS, 'wirelessSignal'], false],
+    ['Online missing', (d) => edit(d, 'Network.Online'), UP_TO_NETWORK, false],
+    ['Niveau missing', (d) => edit(d, 'Niveau'), UP_TO_NETWORK, false],
+    ['PowerSwitch missing', (d) => edit(d, 'PowerSwitch'), UP_TO_NIVEAU, false],
+    ['one outlet missing', (d) => edit(d, 'PowerSwitch.PS3'), UP_TO_NIVEAU, false],
   ];
 
   it.each(cascade)('%s', async (_name, change, keys, ok) => {
@@ -202,7 +214,7 @@ describe('ControllerDataService.getControllerData', () => {
     const filter = JSON.parse(
       '{"hardwareId":{"V":"EVIL"},"hasConnection":{"V":false},"loginPassword":{"V":"x"},"isHotspot":{"V":1}}',
     );
-    Object.assign(doc['Filter'], filter);
+    Object.assign(doc['Filter'] as Doc, filter);
     // A reply text with these names as own keys, as a peer would send it.
     const text = JSON.stringify(doc).replace('"Filter":{', '"Filter":{"__proto__":{"V":{"polluted":true}},');
     http.when(LAN_URL, { status: 200, data: text });
@@ -328,9 +340,9 @@ describe('ControllerDataService.getControllerData', () => {
     const b = service.getControllerData();
     await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
     const docB = stateDocument();
-    docB['Version'].V = '2000';
-    docB['Filter'].RunCount.V = 99;
-    delete docB['Niveau']; // the later reply fails half-way
+    edit(docB, 'Version.V', '2000');
+    edit(docB, 'Filter.RunCount.V', 99);
+    edit(docB, 'Niveau'); // the later reply fails half-way
     second.settle({ status: 200, data: docB });
     await b;
     first.settle({ status: 200, data: stateDocument() });

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { expect, readStore, test } from './fixtures';
+
+const CLOUD = 'https://cloud.zelnora.example';
+const PLAYER = '4b9e2c71-5d3a-4f08-9a6e-1c2b3d4e5f60';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true });
+}
+
+test.describe('start page', () => {
+  test('lists the LAN controllers, the known controller and the controller hotspots', async ({ page }) => {
+    await page.goto('/');
+    // found by mDNS (its service lists an IPv6 address first)
+    await expect(page.getByTestId('lan-controller')).toHaveCount(1);
+    await expect(page.getByTestId('lan-controller')).toContainText('Teich Garten');
+    // not announced, found at the address the cloud reports for the stored known controller
+    await expect(page.getByTestId('known-controller')).toContainText('Koi-Becken');
+    // only SSIDs that begin with the brand word ("Gast-Zelnora-Test" is not one)
+    await expect(page.getByTestId('hotspot')).toHaveCount(1);
+    await expect(page.getByTestId('hotspot')).toContainText('Zelnora_7G8H9J');
+    await expect(page.getByText('Gefundene Steuerung-Hotspots')).toBeVisible();
+    await expect(page.getByTestId('cloud-status')).toContainText('Die Cloud ist online');
+    await expect(page.getByTestId('app-version')).toHaveText('Version: 2.4.0');
+    await expect(page.getByTestId('ios-hotspot-button')).toHaveCount(0);
+    // a first start stores German
+    expect(await readStore(page, 'selectedLanguage')).toEqual({ name: 'deutsch', shortCut: 'de' });
+    await shot(page, 'home-android');
+  });
+
+  test('on iOS: no hotspot scan, the hotspot button instead', async ({ page, sim }) => {
+    await sim.patchPhone({ platform: 'ios' });
+    await page.goto('/');
+    await expect(page.getByTestId('lan-controller')).toContainText('Teich Garten');
+    await expect(page.getByTestId('ios-hotspot-button')).toContainText('Mit Hotspot verbinden');
+    await expect(page.getByTestId('hotspot')).toHaveCount(0);
+    expect((await sim.phoneCalls('wlan')).filter((c) => c.op === 'scan')).toEqual([]);
+    await shot(page, 'home-ios');
+  });
+
+  test('a tap on a LAN controller opens its dashboard with live values, in the LAN choice order', async ({ page, sim }) => {
+    await page.goto('/');
+    const teich = page.getByTestId('lan-controller').filter({ hasText: 'Teich Garten' });
+    await expect(teich).toBeVisible();
+    // the player id is stored before the choice
+    await expect.poll(() => readStore(page, 'oneSignalPlayerId')).toBe(PLAYER);
+    await sim.clearLog();
+
+    await teich.click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    // flags of the choice
+    expect(await readStore(page, 'hardwareId')).toBe('ZEL-A1B2C3');
+    expect(await readStore(page, 'isLocalConnection')).toBe(1);
+    expect(await readStore(page, 'isHotspot')).toBe(0);
+
+    // live values of that controller, over the LAN
+    const rinCount = async () => {
+      const doc = (await sim.controller('ZEL-A1B2C3')).state as { Filter: { RinCount: { V: number } } };
+      return String(doc.Filter.RinCount.V);
+    };
+    await expect.poll(async () => (await page.locator('#rinFlushRow .value').textContent())?.trim()).toBe(await rinCount());
+    await expect(page.locator('#temperatureRow .value')).toContainText(/\d/);
+
+    // the request order of the choice: its state fetch goes to the chosen controller at once (the
+    // flags were stored and the endpoints recomputed first: a fetch before that would have gone to
+    // the cloud, the mode of a first start), and the registration goes beside it, unawaited
+    const fetchUrl = 'http://192.0.2.21:8080/config/';
+    const addPlayerUrl = `${CLOUD}/api/addPlayer/ZEL-A1B2C3/${PLAYER}`;
+    const log = await sim.log();
+    expect(log.filter((e) => e.url.startsWith(`${CLOUD}/api/config`))).toEqual([]);
+    const choice = log.filter((e) => e.url === fetchUrl || e.url === addPlayerUrl);
+    expect(choice.slice(0, 2).map((e) => `${e.method} ${e.url}`).sort()).toEqual([`GET ${addPlayerUrl}`, `GET ${fetchUrl}`].sort());
+    const fetch = choice.find((e) => e.url === fetchUrl)!;
+    expect(fetch.headers['X-TVL-ControlId'] ?? fetch.headers['x-tvl-controlid']).toBe('ZEL-A1B2C3');
+    // the controller knows the player now
+    expect((await sim.controller('ZEL-A1B2C3')).players).toContain(PLAYER);
+    await shot(page, 'dashboard-after-lan-choice');
+
+    // the start page's loops stopped: no more cloud checks or status reads from it
+    await sim.clearLog();
+    await page.waitForTimeout(7000);
+    const later = await sim.log();
+    expect(later.filter((e) => e.url === `${CLOUD}/` || e.url.endsWith('/status'))).toEqual([]);
+  });
+
+  test('a tap on a controller hotspot stores the Hotspot flags and the SSID', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('hotspot').filter({ hasText: 'Zelnora_7G8H9J' }).click();
+    await expect.poll(() => readStore(page, 'hotSpotSSID')).toBe('Zelnora_7G8H9J');
+    expect(await readStore(page, 'isHotspot')).toBe(1);
+    expect(await readStore(page, 'isLocalConnection')).toBeNull();
+  });
+});

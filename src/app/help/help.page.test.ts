@@ -1,0 +1,197 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import de from '../../assets/i18n/de.json';
+import { FakeDevice, DeviceServices } from '../platform/device';
+import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { provideFakePlatform } from '../platform/fake-platform';
+import { LanguageService } from '../services/language.service';
+import { ToastColor, ToastService } from '../services/toast.service';
+import { helpLinkTarget, sanitizeHelpPage } from './help-sanitizer';
+import { HelpPage } from './help.page';
+import { HelpPageModule } from './help.module';
+
+const HELP_URL = 'http://help.zelnora.example/app/help.html';
+
+/** A help page that tries everything a downloaded page should not be able to do. */
+const HOSTILE_PAGE = `<!doctype html><html><head>
+<base href="http://evil.example/"><meta http-equiv="refresh" content="0;url=http://evil.example/">
+<link rel="stylesheet" href="http://evil.example/x.css"><style>ion-content{display:none}</style>
+<script>window.__helpRan = 'head script'</script><title>Titel</title></head>
+<body onload="window.__helpRan = 'onload'">
+<h1 id="menuBar" class="ion-page" style="position:fixed;inset:0">Zelnora Hilfe</h1>
+<p>Text <b>fett</b>
+<a href="javascript:window.__helpRan='js link'">js</a>
+<a href="data:text/html,<script>alert(1)</script>">data</a>
+<a href="JaVaScRiPt&colon;alert(1)">mixed</a>
+<a href="faq.html#reinigung">FAQ</a>
+<a href="https://www.zelnora.example/kontakt" onclick="window.__helpRan='onclick'" target="_self">Kontakt</a></p>
+<img src="x" onerror="window.__helpRan='img'">
+<iframe src="http://evil.example/"></iframe><object data="x.swf"></object><embed src="x">
+<form action="http://evil.example/"><input name="p"><button>Go</button></form>
+<svg><script>window.__helpRan='svg'</script></svg><math><mi xlink:href="javascript:alert(1)">m</mi></math>
+<template><script>window.__helpRan='template'</script></template>
+<noscript><p title="</noscript><img src=x onerror=window.__helpRan='noscript'>"></p></noscript>
+<table><tr><td colspan="2" onmouseover="x()">Zelle</td></tr></table>
+</body></html>`;
+
+describe('help page sanitising', () => {
+  const clean = sanitizeHelpPage(HOSTILE_PAGE, HELP_URL);
+  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
+
+  it('keeps the text and the document markup', () => {
+    expect(doc.querySelector('h1')?.textContent).toBe('Zelnora Hilfe');
+    expect(doc.querySelector('p b')?.textContent).toBe('fett');
+    expect(doc.querySelector('td')?.getAttribute('colspan')).toBe('2');
+  });
+
+  it('removes everything that runs, loads, submits or restyles', () => {
+    const banned =
+      'script, style, link, base, meta, iframe, object, embed, form, input, button, img, svg, math, template, noscript, title';
+    expect([...doc.querySelectorAll(banned)].map((e) => e.nodeName)).toEqual([]);
+    const attrs = [...doc.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.name));
+    expect(
+      attrs.filter((a) => a.startsWith('on') || ['style', 'id', 'class', 'src', 'action'].includes(a)),
+    ).toEqual([]);
+    expect(clean).not.toMatch(/javascript|data:|evil\.example|__helpRan/i);
+  });
+
+  it('links lead to web pages only, resolved against the help address, and open outside the app', () => {
+    const links = [...doc.querySelectorAll('a')].map((a) => [
+      a.textContent,
+      a.getAttribute('href'),
+      a.getAttribute('target'),
+      a.getAttribute('rel'),
+    ]);
+    expect(links).toEqual([
+      ['js', null, null, null],
+      ['data', null, null, null],
+      ['mixed', null, null, null],
+      ['FAQ', 'http://help.zelnora.example/app/faq.html#reinigung', '_blank', 'noopener noreferrer'],
+      ['Kontakt', 'https://www.zelnora.example/kontakt', '_blank', 'noopener noreferrer'],
+    ]);
+  });
+
+  it.each([
+    ['mailto:info@zelnora.example', 'mailto:info@zelnora.example'],
+    ['  https://a.example/x ', 'https://a.example/x'],
+    ['//cdn.example/x', 'http://cdn.example/x'],
+    ['vbscript:x', null],
+    ['file:///etc/passwd', null],
+    ['http://[bad', null],
+  ])('link %j -> %j', (href, target) => {
+    expect(helpLinkTarget(href, HELP_URL)).toBe(target);
+  });
+
+  it('answers nothing for no page', () => {
+    expect(sanitizeHelpPage('', HELP_URL)).toBe('');
+    expect(sanitizeHelpPage(undefined, HELP_URL)).toBe('');
+  });
+});
+
+describe('HelpPage', () => {
+  let http: FakeNativeHttp;
+  let device: FakeDevice;
+  let toasts: Array<[ToastColor, string]>;
+  let back: number;
+
+  function open(stored: Record<string, unknown>, answer: FakeHttpResponse) {
+    toasts = [];
+    back = 0;
+    TestBed.configureTestingModule({
+      imports: [HelpPageModule],
+      providers: [
+        ...provideFakePlatform(),
+        provideTranslateService({ lang: 'de' }),
+        { provide: KeyValueStore, useValue: new FakeKeyValueStore(stored) },
+        { provide: LanguageService, useValue: { setLanguage: async () => undefined } },
+        { provide: ToastService, useValue: { showToast: (c: ToastColor, m: string) => toasts.push([c, m]) } },
+        { provide: Location, useValue: { back: () => back++ } },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('de', de);
+    TestBed.inject(TranslateService).use('de');
+    http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+    device = TestBed.inject(DeviceServices) as FakeDevice;
+    http.when(HELP_URL, answer);
+    return TestBed.createComponent(HelpPage);
+  }
+
+  async function settle(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  }
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    delete (window as unknown as Record<string, unknown>)['__helpRan'];
+  });
+
+  it('in Hotspot mode sends no request and shows the notice with the help address as a link', async () => {
+    const fixture = open({ isHotspot: 1 }, { status: 200, data: '<p>x</p>' });
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(http.requests).toEqual([]);
+    const notice = (fixture.nativeElement as HTMLElement).querySelector('#helpHotspot');
+    expect(notice?.textContent).toContain('Hotspot');
+    expect(notice?.querySelectorAll('br')).toHaveLength(3);
+    expect(notice?.querySelector('a')?.getAttribute('href')).toBe(HELP_URL);
+    expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent')).toBeNull();
+  });
+
+  it.each([[{ isHotspot: 0 }], [{}]])(
+    'with %j downloads the help once the platform is ready',
+    async (stored) => {
+      const fixture = open(stored, { status: 200, data: '<h2>Erste Schritte</h2><p>Willkommen</p>' });
+      device.holdReady();
+      fixture.detectChanges();
+      await settle(fixture);
+      expect(http.requests).toEqual([]);
+      expect(fixture.componentInstance.helpText).toBe('');
+      device.releaseReady();
+      await settle(fixture);
+      expect(http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+        ['GET', HELP_URL, { Accept: 'application/json' }],
+      ]);
+      expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent h2')?.textContent).toBe(
+        'Erste Schritte',
+      );
+    },
+  );
+
+  it.each([
+    [{ status: 404, data: 'not found' }, 'Hilfe konnte nicht geladen werden. Code: 404'],
+    [{ status: -1, error: 'no route to host' }, 'Hilfe konnte nicht geladen werden. Code: -1'],
+  ] as Array<[FakeHttpResponse, string]>)(
+    'a failure (%j) shows "%s" and leaves the page blank',
+    async (answer, toast) => {
+      const fixture = open({ isHotspot: 0 }, answer);
+      fixture.detectChanges();
+      await settle(fixture);
+      expect(toasts).toEqual([['danger', toast]]);
+      expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent')?.innerHTML).toBe('');
+      expect(http.requests).toHaveLength(1);
+    },
+  );
+
+  it('shows a hostile help page without anything of it running or reaching the app', async () => {
+    const fixture = open({}, { status: 200, data: HOSTILE_PAGE });
+    fixture.detectChanges();
+    await settle(fixture);
+    const content = (fixture.nativeElement as HTMLElement).querySelector('#helpContent')!;
+    expect(content.querySelector('h1')?.textContent).toBe('Zelnora Hilfe');
+    expect(content.querySelectorAll('script, style, link, base, meta, iframe, form, img')).toHaveLength(0);
+    expect(content.querySelector('[id], [class], [style]')).toBeNull();
+    expect(document.querySelector('base[href*="evil"], link[href*="evil"]')).toBeNull();
+    expect((window as unknown as Record<string, unknown>)['__helpRan']).toBeUndefined();
+  });
+
+  it('the back button steps back in the history', () => {
+    const fixture = open({ isHotspot: 1 }, { status: 200 });
+    fixture.detectChanges();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('#helpBack')!.click();
+    expect(back).toBe(1);
+  });
+});
