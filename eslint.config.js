@@ -3,8 +3,11 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-/** Globals of Node scripts (tooling under scripts/ and bench/, this file). */
-const nodeGlobals = Object.fromEntries(
+/**
+ * Globals of the tooling scripts (scripts/, bench/, this file): Node's, and the page's for the
+ * functions they hand to a browser to run.
+ */
+const scriptGlobals = Object.fromEntries(
   [
     'process',
     'console',
@@ -19,6 +22,18 @@ const nodeGlobals = Object.fromEntries(
     'fetch',
     'AbortController',
     'performance',
+    'window',
+    'document',
+    'location',
+    'history',
+    'navigator',
+    'indexedDB',
+    'localStorage',
+    'MutationObserver',
+    'requestAnimationFrame',
+    'Event',
+    'CustomEvent',
+    'PopStateEvent',
   ].map((name) => [name, 'readonly']),
 );
 
@@ -32,7 +47,7 @@ module.exports = tseslint.config(
     ignores: [
       'dist/**',
       'node_modules/**',
-      '.angular/**',
+      '**/.angular/**',
       'out-tsc/**',
       'tmp/**',
       'test-results/**',
@@ -42,7 +57,7 @@ module.exports = tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: nodeGlobals },
+    languageOptions: { globals: scriptGlobals },
     rules: { 'no-unused-vars': unusedVars },
   },
   {

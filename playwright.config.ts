@@ -32,7 +32,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // Runs side by side in one working tree need their own folder (Playwright empties it at start).
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   use: {
     baseURL,
     browserName: 'chromium',

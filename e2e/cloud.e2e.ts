@@ -27,7 +27,10 @@ const header = (headers: Record<string, string>, name: string) =>
   Object.entries(headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
 
 test.describe('cloud', () => {
-  test('logs in with the demo account, picks a controller and operates it through the cloud', async ({ page, sim }) => {
+  test('logs in with the demo account, picks a controller and operates it through the cloud', async ({
+    page,
+    sim,
+  }) => {
     const lines = consoleOf(page);
     await page.goto('/');
     await expect(page.getByTestId('cloud-status')).toContainText('Die Cloud ist online');
@@ -75,7 +78,11 @@ test.describe('cloud', () => {
     await sim.clearLog();
     await page.locator('#uvRow').click();
     await expect
-      .poll(async () => ((await sim.controller('ZEL-D4E5F6')).state as { Filter: { UVState: { V: boolean } } }).Filter.UVState.V)
+      .poll(
+        async () =>
+          ((await sim.controller('ZEL-D4E5F6')).state as { Filter: { UVState: { V: boolean } } }).Filter
+            .UVState.V,
+      )
       .toBe(true);
     const command = (await sim.log()).find((e) => e.url === `${CLOUD}/api/changeConfig/ZEL-D4E5F6/toggleUV`);
     expect(command?.status).toBe(200);
@@ -88,7 +95,10 @@ test.describe('cloud', () => {
     expect(lines.join('\n')).not.toContain(EMAIL);
   });
 
-  test('a wrong password shows the login error, keeps what was typed and pre-fills it next time', async ({ page, sim }) => {
+  test('a wrong password shows the login error, keeps what was typed and pre-fills it next time', async ({
+    page,
+    sim,
+  }) => {
     const lines = consoleOf(page);
     await page.goto('/');
     await logIn(page, EMAIL, 'falsch-1234');
@@ -105,8 +115,13 @@ test.describe('cloud', () => {
     expect(lines.join('\n')).not.toContain('falsch-1234');
   });
 
-  test('an account without controllers: the known controller alone is picked without a tap', async ({ page, sim }) => {
-    await sim.patchCloud({ accounts: [{ email: 'leer@zelnora.example', password: 'leer-1234', controllers: [] }] });
+  test('an account without controllers: the known controller alone is picked without a tap', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchCloud({
+      accounts: [{ email: 'leer@zelnora.example', password: 'leer-1234', controllers: [] }],
+    });
     await page.goto('/');
     await logIn(page, 'leer@zelnora.example', 'leer-1234');
     await expect(page).toHaveURL(/\/dashboard$/);
@@ -115,18 +130,25 @@ test.describe('cloud', () => {
   });
 
   test('no controller at all shows the no-controllers text; the header leads home', async ({ page, sim }) => {
-    await sim.patchCloud({ accounts: [{ email: 'leer@zelnora.example', password: 'leer-1234', controllers: [] }] });
+    await sim.patchCloud({
+      accounts: [{ email: 'leer@zelnora.example', password: 'leer-1234', controllers: [] }],
+    });
     await sim.patchPhone({ storeSeed: { store: { networkController: [] }, secure: {} } });
     await page.goto('/');
     await logIn(page, 'leer@zelnora.example', 'leer-1234');
     await expect(page).toHaveURL(/\/controller-selection$/);
-    await expect(page.getByTestId('selection-empty')).toHaveText('Ihrem Account wurden keine Steuerungen zugewiesen.');
+    await expect(page.getByTestId('selection-empty')).toHaveText(
+      'Ihrem Account wurden keine Steuerungen zugewiesen.',
+    );
     await shot(page, 'controller-selection-empty');
     await page.getByTestId('back-home').click();
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('the cloud answering 204 shows the offline state; the login button stays disabled', async ({ page, sim }) => {
+  test('the cloud answering 204 shows the offline state; the login button stays disabled', async ({
+    page,
+    sim,
+  }) => {
     await sim.patchCloud({ status: '204' as never });
     await page.goto('/');
     await expect(page.getByTestId('cloud-status')).toContainText('Kein Kontakt zur Cloud möglich');
@@ -137,7 +159,9 @@ test.describe('cloud', () => {
 });
 
 test.describe('language', () => {
-  test('the language popover switches the texts at once and the choice survives a reload', async ({ page }) => {
+  test('the language popover switches the texts at once and the choice survives a reload', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByText('Im WLAN gefundene Steuerungen')).toBeVisible();
     await page.getByTestId('language-button').click();

@@ -89,6 +89,20 @@ test('a controller that goes away shows the no-connection line, and its values w
   await expect(page.locator('#statusLine')).toHaveCount(0);
 });
 
+test('a state fetch that never answers ends as a lost connection, and the refresh goes on', async ({
+  page,
+  sim,
+}) => {
+  test.slow(); // the transport timeout is 15 s
+  await openLanDashboard(page, sim);
+  await sim.addFault({ host: KOI_IP, port: 8080, path: '/config/', method: 'GET', kind: 'hang', times: 1 });
+  await expect(page.locator('#statusLine')).toHaveText('Sie verfügen über keine Verbindung zur Steuerung.', {
+    timeout: 25_000,
+  });
+  // the next cycle, 3 s later, reaches the controller again
+  await expect(row(page, 'coverRow')).toBeVisible({ timeout: 10_000 });
+});
+
 test('a resume refreshes at once and keeps one refresh chain', async ({ page, sim }) => {
   await openLanDashboard(page, sim);
   const stateUrl = `http://${KOI_IP}:8080/config/`;

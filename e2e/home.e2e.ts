@@ -38,7 +38,10 @@ test.describe('start page', () => {
     await shot(page, 'home-ios');
   });
 
-  test('a tap on a LAN controller opens its dashboard with live values, in the LAN choice order', async ({ page, sim }) => {
+  test('a tap on a LAN controller opens its dashboard with live values, in the LAN choice order', async ({
+    page,
+    sim,
+  }) => {
     await page.goto('/');
     const teich = page.getByTestId('lan-controller').filter({ hasText: 'Teich Garten' });
     await expect(teich).toBeVisible();
@@ -59,7 +62,9 @@ test.describe('start page', () => {
       const doc = (await sim.controller('ZEL-A1B2C3')).state as { Filter: { RinCount: { V: number } } };
       return String(doc.Filter.RinCount.V);
     };
-    await expect.poll(async () => (await page.locator('#rinFlushRow .value').textContent())?.trim()).toBe(await rinCount());
+    await expect
+      .poll(async () => (await page.locator('#rinFlushRow .value').textContent())?.trim())
+      .toBe(await rinCount());
     await expect(page.locator('#temperatureRow .value')).toContainText(/\d/);
 
     // the request order of the choice: its state fetch goes to the chosen controller at once (the
@@ -70,7 +75,12 @@ test.describe('start page', () => {
     const log = await sim.log();
     expect(log.filter((e) => e.url.startsWith(`${CLOUD}/api/config`))).toEqual([]);
     const choice = log.filter((e) => e.url === fetchUrl || e.url === addPlayerUrl);
-    expect(choice.slice(0, 2).map((e) => `${e.method} ${e.url}`).sort()).toEqual([`GET ${addPlayerUrl}`, `GET ${fetchUrl}`].sort());
+    expect(
+      choice
+        .slice(0, 2)
+        .map((e) => `${e.method} ${e.url}`)
+        .sort(),
+    ).toEqual([`GET ${addPlayerUrl}`, `GET ${fetchUrl}`].sort());
     const fetch = choice.find((e) => e.url === fetchUrl)!;
     expect(fetch.headers['X-TVL-ControlId'] ?? fetch.headers['x-tvl-controlid']).toBe('ZEL-A1B2C3');
     // the controller knows the player now

@@ -55,7 +55,8 @@ export async function phoneContext(browser, offHost) {
   });
   context.on('request', (req) => {
     const url = new URL(req.url());
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.test(url.hostname)) offHost.push(url.origin);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.test(url.hostname))
+      offHost.push(url.origin);
   });
   return context;
 }

@@ -12,7 +12,9 @@ export const routes: Routes = [
   {
     path: 'controller-selection',
     loadChildren: () =>
-      import('./controller-selection/controller-selection.module').then((m) => m.ControllerSelectionPageModule),
+      import('./controller-selection/controller-selection.module').then(
+        (m) => m.ControllerSelectionPageModule,
+      ),
   },
   { path: 'help', loadChildren: () => HelpPageModule },
 ];

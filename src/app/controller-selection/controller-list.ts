@@ -29,7 +29,10 @@ export function parseCloudList(stored: unknown): CloudControllerEntry[] {
   }
   if (!Array.isArray(value)) return [];
   return value
-    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item))
+    .filter(
+      (item): item is Record<string, unknown> =>
+        typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
     .map((item) => ({ id: asText(item['id']), name: asText(item['name']) }));
 }
 

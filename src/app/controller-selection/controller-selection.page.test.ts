@@ -36,7 +36,10 @@ async function world(store: Record<string, unknown>): Promise<World> {
     providers: [
       ...provideFakePlatform(),
       { provide: KeyValueStore, useValue: kv },
-      { provide: SecureStorage, useValue: new FakeSecureStorage({ loginName: ' pond@example.org ', loginPassword: ' pw12 ' }) },
+      {
+        provide: SecureStorage,
+        useValue: new FakeSecureStorage({ loginName: ' pond@example.org ', loginPassword: ' pw12 ' }),
+      },
       provideIonicAngular(),
       ...provideStandIns(s),
       provideTranslateService({ fallbackLang: 'de' }),
@@ -52,9 +55,18 @@ async function world(store: Record<string, unknown>): Promise<World> {
   const log: string[] = [];
   const global = TestBed.inject(GlobalService);
   vi.spyOn(global, 'generateUrl').mockImplementation(async () => {
-    log.push(`generateUrl ${String(kv.peek('hardwareId'))} ${String(kv.peek('isHotspot'))} ${String(kv.peek('isLocalConnection'))}`);
+    log.push(
+      `generateUrl ${String(kv.peek('hardwareId'))} ${String(kv.peek('isHotspot'))} ${String(kv.peek('isLocalConnection'))}`,
+    );
   });
-  return { harness: await RouterTestingHarness.create(), router: TestBed.inject(Router), http, store: kv, s, log };
+  return {
+    harness: await RouterTestingHarness.create(),
+    router: TestBed.inject(Router),
+    http,
+    store: kv,
+    s,
+    log,
+  };
 }
 
 async function open(w: World, url = '/controller-selection'): Promise<ControllerSelectionPage> {
@@ -92,7 +104,10 @@ describe('ControllerSelectionPage automatic pick', () => {
   });
 
   it('picks a single known controller that the cloud does not list', async () => {
-    const w = await world({ networkController: [{ hardwareId: 'K-9', name: 'Known' }], availableHardwareIds: '[]' });
+    const w = await world({
+      networkController: [{ hardwareId: 'K-9', name: 'Known' }],
+      availableHardwareIds: '[]',
+    });
     await open(w);
     await vi.waitFor(() => expect(w.router.url).toBe('/dashboard'));
     expect(logins(w)[0].headers['X-TVL-ControlId']).toBe('K-9');
@@ -101,7 +116,12 @@ describe('ControllerSelectionPage automatic pick', () => {
 
 describe('ControllerSelectionPage pick', () => {
   it('logs in under the id, stores the flags, recomputes, waits for the fetch and the registration, then opens the dashboard', async () => {
-    const w = await world({ availableHardwareIds: cloudList('ZN-1', 'ZN 2'), oneSignalPlayerId: 'p-1', hardwareId: 'OLD', isHotspot: 1 });
+    const w = await world({
+      availableHardwareIds: cloudList('ZN-1', 'ZN 2'),
+      oneSignalPlayerId: 'p-1',
+      hardwareId: 'OLD',
+      isHotspot: 1,
+    });
     const page = await open(w, '/controller-selection?back');
     w.s.controllerData.holdFetch = true;
     const registration = deferred<FakeHttpResponse>();
@@ -113,7 +133,10 @@ describe('ControllerSelectionPage pick', () => {
     const [login] = logins(w);
     expect(login.method).toBe('POST');
     expect(login.url).toBe(`${CLOUD}/api/login/?email=pond%40example.org&password=pw12`);
-    expect(login.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'X-TVL-ControlId': 'ZN 2' });
+    expect(login.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-TVL-ControlId': 'ZN 2',
+    });
     expect(w.log).toEqual(['generateUrl ZN 2 0 0']);
     // the registration waits for the fetch to settle
     expect(w.http.sent(`${CLOUD}/api/addPlayer/`)).toHaveLength(0);
@@ -155,7 +178,10 @@ describe('ControllerSelectionPage pick', () => {
 
 describe('ControllerSelectionPage screen and search', () => {
   it('shows numbered rows with the hardware id below the name', async () => {
-    const w = await world({ networkController: [{ hardwareId: 'K-1', name: 'Teich' }], availableHardwareIds: cloudList('ZN-7') });
+    const w = await world({
+      networkController: [{ hardwareId: 'K-1', name: 'Teich' }],
+      availableHardwareIds: cloudList('ZN-7'),
+    });
     await open(w, '/controller-selection?back');
     const shown = text(w);
     expect(shown).toContain('controllerSelection.page.selectController');

@@ -256,7 +256,7 @@ export class DashboardPage implements OnInit, OnDestroy {
       }
       const values = await this.readCycleValues();
       this.assign(values);
-      this.checkControllerUpdates();
+      this.runStep('checkControllerUpdates', () => this.checkControllerUpdates());
       this.runStep('getInfoState', () => this.getInfoState());
       this.runStep('getFilterState', () => this.getFilterState());
       this.runStep('setPsStates', () => this.setPsStates());

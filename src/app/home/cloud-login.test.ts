@@ -105,12 +105,33 @@ describe('CloudLogin outcomes', () => {
     toast: string | null;
     stored?: string;
   }[] = [
-    { title: 'success', login: ok(''), controls: ok(controls), toast: null, stored: '[{"id":"ZN-1","name":"Teich"}]' },
+    {
+      title: 'success',
+      login: ok(''),
+      controls: ok(controls),
+      toast: null,
+      stored: '[{"id":"ZN-1","name":"Teich"}]',
+    },
     { title: 'account without controllers', login: ok(''), controls: ok([]), toast: null, stored: '[]' },
     { title: 'login refused', login: { status: 401, data: 'no' }, controls: null, toast: LOGIN_ERROR },
-    { title: 'cloud unreachable at login', login: { status: -1, error: 'unreachable' }, controls: null, toast: LOGIN_ERROR },
-    { title: 'controls failed', login: ok(''), controls: { status: 500, data: '' }, toast: `${LOGIN_ERROR} Code: 500` },
-    { title: 'controls timed out', login: ok(''), controls: { status: -4, error: 'timeout' }, toast: `${LOGIN_ERROR} Code: -4` },
+    {
+      title: 'cloud unreachable at login',
+      login: { status: -1, error: 'unreachable' },
+      controls: null,
+      toast: LOGIN_ERROR,
+    },
+    {
+      title: 'controls failed',
+      login: ok(''),
+      controls: { status: 500, data: '' },
+      toast: `${LOGIN_ERROR} Code: 500`,
+    },
+    {
+      title: 'controls timed out',
+      login: ok(''),
+      controls: { status: -4, error: 'timeout' },
+      toast: `${LOGIN_ERROR} Code: -4`,
+    },
     { title: 'controls not JSON', login: ok(''), controls: ok('<html>'), toast: LOGIN_ERROR },
     { title: 'controls not a list', login: ok(''), controls: ok({ controls: [] }), toast: LOGIN_ERROR },
   ];
@@ -148,7 +169,13 @@ describe('CloudLogin outcomes', () => {
 
     // no credential in any log line, raw or encoded
     const all = logged.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join('\n');
-    for (const secret of [EMAIL.trim(), PASSWORD, encodeURIComponent(EMAIL.trim()), encodeURIComponent(PASSWORD), 'pond']) {
+    for (const secret of [
+      EMAIL.trim(),
+      PASSWORD,
+      encodeURIComponent(EMAIL.trim()),
+      encodeURIComponent(PASSWORD),
+      'pond',
+    ]) {
       expect(all).not.toContain(secret);
     }
     if (toast !== null) expect(t.s.toasts.shown[0].message).not.toContain('pond');
@@ -194,7 +221,9 @@ describe('login wire form', () => {
     expect(login.method).toBe('POST');
     const url = new URL(login.url);
     expect(url.origin + url.pathname).toBe(`${CLOUD}/api/login/`);
-    expect(url.search).toBe(`?email=${encodeURIComponent(EMAIL.trim())}&password=${encodeURIComponent(PASSWORD)}`);
+    expect(url.search).toBe(
+      `?email=${encodeURIComponent(EMAIL.trim())}&password=${encodeURIComponent(PASSWORD)}`,
+    );
     expect(url.searchParams.get('email')).toBe('pond+fish&co@example.org');
     expect(url.searchParams.get('password')).toBe(PASSWORD);
     expect(login.headers['Content-Type']).toBe('application/x-www-form-urlencoded');

@@ -52,7 +52,8 @@ export function cloudEntriesFromControls(text: unknown): CloudControllerEntry[] 
   for (const item of value) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
     const { controlId, config } = item as Record<string, unknown>;
-    const id = typeof controlId === 'string' ? controlId : typeof controlId === 'number' ? String(controlId) : '';
+    const id =
+      typeof controlId === 'string' ? controlId : typeof controlId === 'number' ? String(controlId) : '';
     entries.push({ id, name: controllerName(config) });
   }
   return entries;

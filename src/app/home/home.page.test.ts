@@ -34,7 +34,9 @@ interface World {
   translate: TranslateService;
 }
 
-async function world(opts: { store?: Record<string, unknown>; secure?: Record<string, string>; ios?: boolean } = {}): Promise<World> {
+async function world(
+  opts: { store?: Record<string, unknown>; secure?: Record<string, string>; ios?: boolean } = {},
+): Promise<World> {
   const s = pageStandIns();
   const store = new FakeKeyValueStore(opts.store ?? {});
   const secure = new FakeSecureStorage(opts.secure ?? {});
@@ -267,9 +269,14 @@ describe('HomePage lists', () => {
   it('hides a known controller that is also discovered and drops only the one of three that stops answering', async () => {
     const known = ['K1', 'K2', 'K3'].map((id) => ({ hardwareId: id, name: `Known ${id}` }));
     const w = await world({ store: { networkController: known } });
-    known.forEach((k, i) => w.s.controllerData.cloudDocs.set(k.hardwareId, { Network: { WLAN_IP: { V: `192.0.2.5${i}` } } }));
+    known.forEach((k, i) =>
+      w.s.controllerData.cloudDocs.set(k.hardwareId, { Network: { WLAN_IP: { V: `192.0.2.5${i}` } } }),
+    );
     w.mdns.services = [{ name: 'Zelnora K2', ipv4Addresses: ['192.0.2.51'] }];
-    w.http.when('http://192.0.2.51/status', { status: 200, data: { HardwareID: 'K2', Name: 'Discovered K2' } });
+    w.http.when('http://192.0.2.51/status', {
+      status: 200,
+      data: { HardwareID: 'K2', Name: 'Discovered K2' },
+    });
     const page = await openHome(w);
     await vi.advanceTimersByTimeAsync(10);
     expect(page.networkController.map((c) => c.hardwareId)).toEqual(['K1', 'K2', 'K3']);
@@ -295,7 +302,9 @@ describe('HomePage choices', () => {
     const log: string[] = [];
     const global = TestBed.inject(GlobalService);
     vi.spyOn(global, 'generateUrl').mockImplementation(async () => {
-      log.push(`generateUrl(${String(w.store.peek('hardwareId'))},${String(w.store.peek('wlanIp'))},${String(w.store.peek('isLocalConnection'))},${String(w.store.peek('isHotspot'))})`);
+      log.push(
+        `generateUrl(${String(w.store.peek('hardwareId'))},${String(w.store.peek('wlanIp'))},${String(w.store.peek('isLocalConnection'))},${String(w.store.peek('isHotspot'))})`,
+      );
     });
     w.s.controllerData.holdFetch = true; // the dashboard does not wait for it
     w.http.when(/addPlayer/, () => new Promise(() => undefined)); // nor for this
@@ -305,10 +314,17 @@ describe('HomePage choices', () => {
     const second = page.loginController('B', '192.0.2.11');
     await Promise.all([first, second]);
 
-    expect(w.store.writes.slice(writesBefore)).toEqual(['hardwareId', 'wlanIp', 'isLocalConnection', 'isHotspot']);
+    expect(w.store.writes.slice(writesBefore)).toEqual([
+      'hardwareId',
+      'wlanIp',
+      'isLocalConnection',
+      'isHotspot',
+    ]);
     expect(log).toEqual(['generateUrl(A,192.0.2.10,1,0)']);
     expect(w.s.controllerData.calls.filter((c) => c === 'getControllerData')).toHaveLength(1);
-    expect(w.http.sent(`${CLOUD}/api/addPlayer/`).map((r) => r.url)).toEqual([`${CLOUD}/api/addPlayer/A/player-1`]);
+    expect(w.http.sent(`${CLOUD}/api/addPlayer/`).map((r) => r.url)).toEqual([
+      `${CLOUD}/api/addPlayer/A/player-1`,
+    ]);
     expect(w.router.url).toBe('/dashboard');
   });
 
@@ -320,7 +336,10 @@ describe('HomePage choices', () => {
     page.loginPassword = 'abcd';
     const gate = deferred<FakeHttpResponse>();
     w.http.when(/\/api\/login\//, () => gate.promise);
-    const button = () => w.harness.routeNativeElement?.querySelector('[data-testid=login-button]') as HTMLElement & { disabled: boolean };
+    const button = () =>
+      w.harness.routeNativeElement?.querySelector('[data-testid=login-button]') as HTMLElement & {
+        disabled: boolean;
+      };
     w.harness.detectChanges();
     expect(button().disabled).toBe(false);
 
@@ -379,11 +398,46 @@ describe('HomePage hotspot scan', () => {
 
   it.each([
     // time-outs with the permission granted: at once only once in a row, one 30 s rhythm
-    { title: 'repeated time-outs, granted', error: 'TIMEOUT_WAITING_FOR_SCAN', clearAfter: Infinity, permission: true, at: [2, 2, 4, 6], denied: false },
-    { title: 'one time-out, granted, then scans succeed', error: 'TIMEOUT_WAITING_FOR_SCAN', clearAfter: 1, permission: true, at: [2, 2, 3, 4], denied: false },
-    { title: 'time-out, refused', error: 'TIMEOUT_WAITING_FOR_SCAN', clearAfter: Infinity, permission: false, at: [1, 1, 2, 3], denied: true },
-    { title: 'scan failed', error: 'SCAN_FAILED', clearAfter: Infinity, permission: true, at: [1, 1, 2, 3], denied: false },
-    { title: 'other failure', error: 'BUSY', clearAfter: Infinity, permission: true, at: [1, 1, 2, 3], denied: false },
+    {
+      title: 'repeated time-outs, granted',
+      error: 'TIMEOUT_WAITING_FOR_SCAN',
+      clearAfter: Infinity,
+      permission: true,
+      at: [2, 2, 4, 6],
+      denied: false,
+    },
+    {
+      title: 'one time-out, granted, then scans succeed',
+      error: 'TIMEOUT_WAITING_FOR_SCAN',
+      clearAfter: 1,
+      permission: true,
+      at: [2, 2, 3, 4],
+      denied: false,
+    },
+    {
+      title: 'time-out, refused',
+      error: 'TIMEOUT_WAITING_FOR_SCAN',
+      clearAfter: Infinity,
+      permission: false,
+      at: [1, 1, 2, 3],
+      denied: true,
+    },
+    {
+      title: 'scan failed',
+      error: 'SCAN_FAILED',
+      clearAfter: Infinity,
+      permission: true,
+      at: [1, 1, 2, 3],
+      denied: false,
+    },
+    {
+      title: 'other failure',
+      error: 'BUSY',
+      clearAfter: Infinity,
+      permission: true,
+      at: [1, 1, 2, 3],
+      denied: false,
+    },
   ])('$title', async ({ error, clearAfter, permission, at, denied }) => {
     const w = await world();
     w.wlan.permission = permission;
@@ -433,9 +487,24 @@ describe('HomePage creation', () => {
 
   it.each([
     { title: 'first start', stored: undefined, use: 'de', written: { name: 'deutsch', shortCut: 'de' } },
-    { title: 'English stored', stored: { name: 'english', shortCut: 'en' }, use: 'en', written: { name: 'english', shortCut: 'en' } },
-    { title: 'a record without a text shortCut', stored: { name: 'english', shortCut: 7 }, use: 'de', written: { name: 'deutsch', shortCut: 'de' } },
-    { title: 'a text instead of a record', stored: 'en', use: 'de', written: { name: 'deutsch', shortCut: 'de' } },
+    {
+      title: 'English stored',
+      stored: { name: 'english', shortCut: 'en' },
+      use: 'en',
+      written: { name: 'english', shortCut: 'en' },
+    },
+    {
+      title: 'a record without a text shortCut',
+      stored: { name: 'english', shortCut: 7 },
+      use: 'de',
+      written: { name: 'deutsch', shortCut: 'de' },
+    },
+    {
+      title: 'a text instead of a record',
+      stored: 'en',
+      use: 'de',
+      written: { name: 'deutsch', shortCut: 'de' },
+    },
   ])('language: $title', async ({ stored, use, written }) => {
     const w = await world({ store: stored === undefined ? {} : { selectedLanguage: stored } });
     const page = await openHome(w);
@@ -480,7 +549,11 @@ describe('HomePage creation', () => {
     const w = await world();
     const page = await openHome(w);
     await page.getLanguageSelectPopover();
-    expect(w.s.popover.created[0]).toMatchObject({ cssClass: 'languageSelectPopover', animated: true, showBackdrop: true });
+    expect(w.s.popover.created[0]).toMatchObject({
+      cssClass: 'languageSelectPopover',
+      animated: true,
+      showBackdrop: true,
+    });
     expect(w.s.popover.events).toEqual(['create', 'present']);
   });
 });

@@ -188,8 +188,11 @@ export class HomePage implements OnInit {
     }
   }
 
+  /** iOS: the hotspot connect page waits while the user joins the hotspot in the system settings. */
   openHotspotConnect(): void {
-    void this.router.navigateByUrl('/hotspot-connect');
+    this.router
+      .navigateByUrl('/hotspot-connect')
+      .catch(() => console.error('Hotspot connect page not opened'));
   }
 
   getPermission(): void {

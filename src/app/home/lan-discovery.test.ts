@@ -20,27 +20,141 @@ const good = status({ HardwareID: 'ZN-1001', Name: 'Teich' });
 
 describe('discovery filter', () => {
   // One table: the watch event, the /status reply at the address asked, and what gets listed.
-  const cases: { title: string; event: MdnsEvent; reply: string | null; asked: string | null; listed: boolean }[] = [
-    { title: 'brand service, one address', event: resolved('Zelnora Teich', ['192.0.2.10']), reply: good, asked: '192.0.2.10', listed: true },
-    { title: 'two addresses: the first is asked', event: resolved('Zelnora-2', ['192.0.2.11', '192.0.2.12']), reply: good, asked: '192.0.2.11', listed: true },
-    { title: 'name without the brand word', event: resolved('Printer', ['192.0.2.13']), reply: good, asked: null, listed: false },
-    { title: 'brand word in another case', event: resolved('zelnora teich', ['192.0.2.13']), reply: good, asked: null, listed: false },
-    { title: '"added" only', event: { action: 'added', service: { name: 'Zelnora', ipv4Addresses: ['192.0.2.14'] } }, reply: good, asked: null, listed: false },
-    { title: '"removed"', event: { action: 'removed', service: { name: 'Zelnora', ipv4Addresses: ['192.0.2.14'] } }, reply: good, asked: null, listed: false },
+  const cases: {
+    title: string;
+    event: MdnsEvent;
+    reply: string | null;
+    asked: string | null;
+    listed: boolean;
+  }[] = [
+    {
+      title: 'brand service, one address',
+      event: resolved('Zelnora Teich', ['192.0.2.10']),
+      reply: good,
+      asked: '192.0.2.10',
+      listed: true,
+    },
+    {
+      title: 'two addresses: the first is asked',
+      event: resolved('Zelnora-2', ['192.0.2.11', '192.0.2.12']),
+      reply: good,
+      asked: '192.0.2.11',
+      listed: true,
+    },
+    {
+      title: 'name without the brand word',
+      event: resolved('Printer', ['192.0.2.13']),
+      reply: good,
+      asked: null,
+      listed: false,
+    },
+    {
+      title: 'brand word in another case',
+      event: resolved('zelnora teich', ['192.0.2.13']),
+      reply: good,
+      asked: null,
+      listed: false,
+    },
+    {
+      title: '"added" only',
+      event: { action: 'added', service: { name: 'Zelnora', ipv4Addresses: ['192.0.2.14'] } },
+      reply: good,
+      asked: null,
+      listed: false,
+    },
+    {
+      title: '"removed"',
+      event: { action: 'removed', service: { name: 'Zelnora', ipv4Addresses: ['192.0.2.14'] } },
+      reply: good,
+      asked: null,
+      listed: false,
+    },
     { title: 'no address', event: resolved('Zelnora', []), reply: good, asked: null, listed: false },
-    { title: 'address list missing', event: resolved('Zelnora', undefined), reply: good, asked: null, listed: false },
-    { title: 'only the hotspot gateway', event: resolved('Zelnora', ['172.17.0.1']), reply: good, asked: null, listed: false },
-    { title: 'gateway first: the next address is used', event: resolved('Zelnora', ['172.17.0.1', '192.0.2.15']), reply: good, asked: '192.0.2.15', listed: true },
-    { title: 'invalid entries skipped', event: resolved('Zelnora', ['fe80::1', 'evil.example/x', '192.0.2.300', '192.0.2.16']), reply: good, asked: '192.0.2.16', listed: true },
-    { title: 'no usable address at all', event: resolved('Zelnora', ['', 'localhost', 42]), reply: good, asked: null, listed: false },
+    {
+      title: 'address list missing',
+      event: resolved('Zelnora', undefined),
+      reply: good,
+      asked: null,
+      listed: false,
+    },
+    {
+      title: 'only the hotspot gateway',
+      event: resolved('Zelnora', ['172.17.0.1']),
+      reply: good,
+      asked: null,
+      listed: false,
+    },
+    {
+      title: 'gateway first: the next address is used',
+      event: resolved('Zelnora', ['172.17.0.1', '192.0.2.15']),
+      reply: good,
+      asked: '192.0.2.15',
+      listed: true,
+    },
+    {
+      title: 'invalid entries skipped',
+      event: resolved('Zelnora', ['fe80::1', 'evil.example/x', '192.0.2.300', '192.0.2.16']),
+      reply: good,
+      asked: '192.0.2.16',
+      listed: true,
+    },
+    {
+      title: 'no usable address at all',
+      event: resolved('Zelnora', ['', 'localhost', 42]),
+      reply: good,
+      asked: null,
+      listed: false,
+    },
     { title: 'name not a text', event: resolved(7, ['192.0.2.17']), reply: good, asked: null, listed: false },
-    { title: 'reply not JSON', event: resolved('Zelnora', ['192.0.2.18']), reply: '<html>', asked: '192.0.2.18', listed: false },
-    { title: 'reply a JSON array', event: resolved('Zelnora', ['192.0.2.18']), reply: '[]', asked: '192.0.2.18', listed: false },
-    { title: 'no HardwareID', event: resolved('Zelnora', ['192.0.2.19']), reply: status({ Name: 'x' }), asked: '192.0.2.19', listed: false },
-    { title: 'empty HardwareID', event: resolved('Zelnora', ['192.0.2.19']), reply: status({ HardwareID: '' }), asked: '192.0.2.19', listed: false },
-    { title: 'HardwareID a number', event: resolved('Zelnora', ['192.0.2.19']), reply: status({ HardwareID: 1001 }), asked: '192.0.2.19', listed: false },
-    { title: 'HardwareID with a control character', event: resolved('Zelnora', ['192.0.2.19']), reply: status({ HardwareID: 'ZN\n1' }), asked: '192.0.2.19', listed: false },
-    { title: 'failed request', event: resolved('Zelnora', ['192.0.2.20']), reply: null, asked: '192.0.2.20', listed: false },
+    {
+      title: 'reply not JSON',
+      event: resolved('Zelnora', ['192.0.2.18']),
+      reply: '<html>',
+      asked: '192.0.2.18',
+      listed: false,
+    },
+    {
+      title: 'reply a JSON array',
+      event: resolved('Zelnora', ['192.0.2.18']),
+      reply: '[]',
+      asked: '192.0.2.18',
+      listed: false,
+    },
+    {
+      title: 'no HardwareID',
+      event: resolved('Zelnora', ['192.0.2.19']),
+      reply: status({ Name: 'x' }),
+      asked: '192.0.2.19',
+      listed: false,
+    },
+    {
+      title: 'empty HardwareID',
+      event: resolved('Zelnora', ['192.0.2.19']),
+      reply: status({ HardwareID: '' }),
+      asked: '192.0.2.19',
+      listed: false,
+    },
+    {
+      title: 'HardwareID a number',
+      event: resolved('Zelnora', ['192.0.2.19']),
+      reply: status({ HardwareID: 1001 }),
+      asked: '192.0.2.19',
+      listed: false,
+    },
+    {
+      title: 'HardwareID with a control character',
+      event: resolved('Zelnora', ['192.0.2.19']),
+      reply: status({ HardwareID: 'ZN\n1' }),
+      asked: '192.0.2.19',
+      listed: false,
+    },
+    {
+      title: 'failed request',
+      event: resolved('Zelnora', ['192.0.2.20']),
+      reply: null,
+      asked: '192.0.2.20',
+      listed: false,
+    },
   ];
 
   it.each(cases)('$title', ({ event, reply, asked, listed }) => {
@@ -120,7 +234,15 @@ describe('stored values read by the probe', () => {
     ['a number', 3, []],
     [
       'an array with bad elements',
-      [null, 5, 'A', { name: 'no id' }, { hardwareId: '' }, { hardwareId: 'B', name: 7 }, { hardwareId: 'C', name: 'c' }],
+      [
+        null,
+        5,
+        'A',
+        { name: 'no id' },
+        { hardwareId: '' },
+        { hardwareId: 'B', name: 7 },
+        { hardwareId: 'C', name: 'c' },
+      ],
       [
         { hardwareId: 'B', name: '' },
         { hardwareId: 'C', name: 'c' },

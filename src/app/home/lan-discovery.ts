@@ -93,7 +93,10 @@ export function upsertKnown(
 }
 
 /** A probe failure: remove that controller's entry, if listed; no other entry is touched. */
-export function removeKnown(list: readonly ListedKnownController[], hardwareId: string): ListedKnownController[] {
+export function removeKnown(
+  list: readonly ListedKnownController[],
+  hardwareId: string,
+): ListedKnownController[] {
   const index = list.findIndex((c) => c.hardwareId === hardwareId);
   if (index < 0) return list as ListedKnownController[];
   return [...list.slice(0, index), ...list.slice(index + 1)];

@@ -16,8 +16,16 @@ const DEFAULTS = {
   playerId: 'p-new',
   updateAvailable: 'true',
 };
-const WITHOUT_PLAYER: PushTags = Object.fromEntries(Object.entries(DEFAULTS).filter(([k]) => k !== 'playerId'));
-const OLD_FIVE = { offline: 'true', lidOpen: 'false', waterLevel: 'true', flushing: 'true', overfill: 'true' };
+const WITHOUT_PLAYER: PushTags = Object.fromEntries(
+  Object.entries(DEFAULTS).filter(([k]) => k !== 'playerId'),
+);
+const OLD_FIVE = {
+  offline: 'true',
+  lidOpen: 'false',
+  waterLevel: 'true',
+  flushing: 'true',
+  overfill: 'true',
+};
 
 describe('push tags', () => {
   // what the service holds -> what is stored, and whether it is sent
@@ -27,19 +35,58 @@ describe('push tags', () => {
       title: 'earlier app version: the four newer tags added, "false" kept',
       held: OLD_FIVE,
       id: 'p-new',
-      stored: { ...OLD_FIVE, checkPrechamber: 'true', restart: 'true', playerId: 'p-new', updateAvailable: 'true' },
+      stored: {
+        ...OLD_FIVE,
+        checkPrechamber: 'true',
+        restart: 'true',
+        playerId: 'p-new',
+        updateAvailable: 'true',
+      },
       send: true,
     },
-    { title: 'all nine present: stored unchanged, nothing sent', held: { ...DEFAULTS, restart: false }, id: 'p-new', stored: { ...DEFAULTS, restart: false }, send: false },
-    { title: 'an older player id tag stays', held: { ...DEFAULTS, playerId: 'p-old' }, id: 'p-new', stored: { ...DEFAULTS, playerId: 'p-old' }, send: false },
-    { title: 'older flags missing are not added', held: { playerId: 'p-old' }, id: 'p-new', stored: { playerId: 'p-old', checkPrechamber: 'true', restart: 'true', updateAvailable: 'true' }, send: true },
-    { title: 'first start without a player id: no playerId tag', held: {}, id: '', stored: WITHOUT_PLAYER, send: true },
-    { title: 'no player id and only playerId missing: nothing to send', held: WITHOUT_PLAYER, id: '', stored: WITHOUT_PLAYER, send: false },
-  ] as { title: string; held: PushTags; id: string; stored: PushTags; send: boolean }[])('$title', ({ held, id, stored, send }) => {
-    const result = completePushTags(held, id);
-    expect(result.tags).toEqual(stored);
-    expect(result.send).toBe(send);
-  });
+    {
+      title: 'all nine present: stored unchanged, nothing sent',
+      held: { ...DEFAULTS, restart: false },
+      id: 'p-new',
+      stored: { ...DEFAULTS, restart: false },
+      send: false,
+    },
+    {
+      title: 'an older player id tag stays',
+      held: { ...DEFAULTS, playerId: 'p-old' },
+      id: 'p-new',
+      stored: { ...DEFAULTS, playerId: 'p-old' },
+      send: false,
+    },
+    {
+      title: 'older flags missing are not added',
+      held: { playerId: 'p-old' },
+      id: 'p-new',
+      stored: { playerId: 'p-old', checkPrechamber: 'true', restart: 'true', updateAvailable: 'true' },
+      send: true,
+    },
+    {
+      title: 'first start without a player id: no playerId tag',
+      held: {},
+      id: '',
+      stored: WITHOUT_PLAYER,
+      send: true,
+    },
+    {
+      title: 'no player id and only playerId missing: nothing to send',
+      held: WITHOUT_PLAYER,
+      id: '',
+      stored: WITHOUT_PLAYER,
+      send: false,
+    },
+  ] as { title: string; held: PushTags; id: string; stored: PushTags; send: boolean }[])(
+    '$title',
+    ({ held, id, stored, send }) => {
+      const result = completePushTags(held, id);
+      expect(result.tags).toEqual(stored);
+      expect(result.send).toBe(send);
+    },
+  );
 });
 
 describe('PushRegistration', () => {
@@ -68,7 +115,9 @@ describe('PushRegistration', () => {
   it('an empty player id never replaces a stored one, never becomes a tag, never registers', async () => {
     store = new FakeKeyValueStore({ oneSignalPlayerId: 'p-good' });
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: KeyValueStore, useValue: store }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), { provide: KeyValueStore, useValue: store }],
+    });
     push = TestBed.inject(PushClient) as FakePushClient;
     http = TestBed.inject(NativeHttp) as FakeNativeHttp;
     registration = TestBed.inject(PushRegistration);
@@ -80,7 +129,9 @@ describe('PushRegistration', () => {
     // a first run that never had an id: no registration is sent at all
     const empty = new FakeKeyValueStore();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: KeyValueStore, useValue: empty }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), { provide: KeyValueStore, useValue: empty }],
+    });
     http = TestBed.inject(NativeHttp) as FakeNativeHttp;
     registration = TestBed.inject(PushRegistration);
     (TestBed.inject(PushClient) as FakePushClient).playerId = '';

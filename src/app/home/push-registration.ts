@@ -7,7 +7,15 @@ import { PushTagSet } from '../services/models';
 import { StoreKey } from '../services/store-keys';
 
 /** Notification flags a fresh installation carries, all on. */
-const DEFAULT_FLAGS = ['offline', 'lidOpen', 'waterLevel', 'flushing', 'overfill', 'checkPrechamber', 'restart'] as const;
+const DEFAULT_FLAGS = [
+  'offline',
+  'lidOpen',
+  'waterLevel',
+  'flushing',
+  'overfill',
+  'checkPrechamber',
+  'restart',
+] as const;
 
 /** Tags added when an installation of an earlier app version lacks them. */
 const NEWER_TAGS = ['checkPrechamber', 'restart', 'playerId', 'updateAvailable'] as const;

@@ -42,7 +42,10 @@ export class RecordingControllerData {
 
 export class RecordingOverlay {
   readonly events: string[];
-  constructor(events: string[], readonly options: Record<string, unknown>) {
+  constructor(
+    events: string[],
+    readonly options: Record<string, unknown>,
+  ) {
     this.events = events;
   }
   async present(): Promise<void> {

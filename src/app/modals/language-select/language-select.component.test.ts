@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, PopoverController, provideIonicAngular } from '@ionic/angular';
+import {
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  PopoverController,
+  provideIonicAngular,
+} from '@ionic/angular';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { RecordingOverlays } from '../../home/testing';
@@ -23,7 +31,9 @@ function setup(store: KeyValueStore) {
 
 const rows = (el: HTMLElement) => [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
 const marked = (el: HTMLElement) =>
-  [...el.querySelectorAll('ion-item')].filter((i) => i.querySelector('[data-testid=language-check]')).map((i) => i.textContent?.trim());
+  [...el.querySelectorAll('ion-item')]
+    .filter((i) => i.querySelector('[data-testid=language-check]'))
+    .map((i) => i.textContent?.trim());
 
 describe('LanguageSelectComponent', () => {
   it('offers German and English only, as written, and marks the stored choice once it is read', async () => {

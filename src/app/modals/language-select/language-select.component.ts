@@ -46,7 +46,8 @@ export class LanguageSelectComponent implements OnInit {
     try {
       const stored = await this.store.get<LanguageRecord>(StoreKey.selectedLanguage);
       // a choice made meanwhile wins over the late read
-      if (this.selectedLanguage === undefined && typeof stored?.shortCut === 'string') this.selectedLanguage = stored;
+      if (this.selectedLanguage === undefined && typeof stored?.shortCut === 'string')
+        this.selectedLanguage = stored;
     } catch {
       // no mark then
     }

@@ -1,0 +1,106 @@
+// Builds for the benchmark: the app (production, with its esbuild metafile) and the bare Ionic
+// app shell the start-up figure is compared with, and the gzip sizes of what they ship.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const APP_OUT = 'dist/bench';
+export const APP_DIR = path.join(APP_OUT, 'browser');
+const SHELL_OUT = 'dist/bench-shell';
+/** Where the shell is served from inside the app's output folder. */
+export const SHELL_PATH = '/__shell/index.html';
+
+function run(cmd, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    let output = '';
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+export async function buildAll() {
+  rmSync(APP_OUT, { recursive: true, force: true });
+  rmSync(SHELL_OUT, { recursive: true, force: true });
+  await run('npx', ['ng', 'build', '--output-path', APP_OUT, '--stats-json'], '.');
+  await run(
+    'npx',
+    ['ng', 'build', '--output-path', path.relative('bench/reference', SHELL_OUT)],
+    'bench/reference',
+  );
+  // served by the simulator from the app's folder, beside the app
+  cpSync(path.join(SHELL_OUT, 'browser'), path.join(APP_DIR, '__shell'), { recursive: true });
+}
+
+export function assertBuilt() {
+  for (const f of [
+    path.join(APP_DIR, 'index.html'),
+    path.join(APP_OUT, 'stats.json'),
+    path.join(APP_DIR, '__shell', 'index.html'),
+  ]) {
+    if (!existsSync(f)) throw new Error(`${f} is missing: run without --no-build first`);
+  }
+}
+
+const gzipCache = new Map();
+
+/** Bytes of a file of the app's output folder after gzip -9. */
+export function gzipSize(file) {
+  if (!gzipCache.has(file))
+    gzipCache.set(file, gzipSync(readFileSync(path.join(APP_DIR, file)), { level: 9 }).length);
+  return gzipCache.get(file);
+}
+
+/**
+ * What the build's metafile says about the chunks: the files index.html loads with everything
+ * they import statically, and for each lazily loaded module of the app the files it adds.
+ */
+export function chunkMap() {
+  const meta = JSON.parse(readFileSync(path.join(APP_OUT, 'stats.json'), 'utf8'));
+  const outputs = meta.outputs;
+  const key = (file) => Object.keys(outputs).find((k) => k === file || k.endsWith('/' + file));
+  const closure = (roots) => {
+    const seen = new Set();
+    const walk = (file) => {
+      const k = key(file);
+      if (!k || seen.has(path.basename(k))) return;
+      seen.add(path.basename(k));
+      for (const imp of outputs[k].imports ?? [])
+        if (imp.kind === 'import-statement') walk(path.basename(imp.path));
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  const html = readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
+  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) =>
+    m[1].replace(/^\//, ''),
+  );
+  const initial = closure(referenced);
+  const lazy = [];
+  const targets = new Set();
+  for (const out of Object.values(outputs)) {
+    for (const imp of out.imports ?? [])
+      if (imp.kind === 'dynamic-import') targets.add(path.basename(imp.path));
+  }
+  for (const file of targets) {
+    const out = outputs[key(file)];
+    const entry = out?.entryPoint ?? '';
+    if (!entry.startsWith('src/')) continue; // Ionic's own component chunks are counted where they load
+    const files = [...closure([file])].filter((f) => !initial.has(f));
+    const name = path.basename(entry).replace(/\.ts$/, '').replace(/\./g, '-');
+    lazy.push({ name, entry, files });
+  }
+  lazy.sort((a, b) => a.name.localeCompare(b.name));
+  return { initial, lazy };
+}

@@ -1,0 +1,275 @@
+// Figures 3 to 5 on one dashboard page whose timers run on Playwright's fake clock: the cost of a
+// refresh cycle against the bare work, the JS heap over many cycles and navigations, and the
+// requests per refresh period after navigations and resumes.
+import { readFileSync } from 'node:fs';
+import { phoneContext } from './browser.mjs';
+import { median, quantile, sleep } from './stats.mjs';
+
+const HW = 'ZEL-B00001';
+const IP = '192.0.2.31';
+const STATE_URL = `http://${IP}:8080/config/`;
+const PERIOD = 3000;
+/** Fake-clock step while waiting for the page to render (a frame). */
+const FRAME = 16;
+
+/** The basic world, with the phone already set up for its LAN controller. */
+function benchScenario() {
+  const scenario = JSON.parse(readFileSync('sim/scenarios/basic.json', 'utf8'));
+  scenario.name = 'bench';
+  scenario.clock = 'manual';
+  scenario.phone.storeSeed = {
+    store: {
+      hardwareId: HW,
+      wlanIp: IP,
+      isLocalConnection: 1,
+      isHotspot: 0,
+      selectedLanguage: { name: 'deutsch', shortCut: 'de' },
+    },
+    secure: {},
+  };
+  return scenario;
+}
+
+/** In the page: resolves once the temperature row shows `value`. */
+function temperatureShown(value) {
+  const text = () => document.querySelector('app-dashboard #temperatureRow .value')?.textContent?.trim();
+  return new Promise((resolve) => {
+    if (text() === String(value)) return resolve(true);
+    const observer = new MutationObserver(() => {
+      if (text() === String(value)) {
+        observer.disconnect();
+        resolve(true);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** In the page: the bare work of a cycle, one JSON.parse and the same keys in one IndexedDB transaction. */
+function bareWork() {
+  return new Promise((resolve, reject) => {
+    const doc = JSON.parse(window.__benchDoc);
+    const tx = window.__benchDb.transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    store.put(doc.Version.V, 'version');
+    for (const [k, v] of Object.entries(doc.Filter)) store.put(v.V, k);
+    store.put(doc.Filter.RunCountTotal.lastchange, 'runCountReset');
+    store.put(doc.Filter.RinCountTotal.lastchange, 'rinCountReset');
+    store.put(doc.Network.WirelessSignal.V, 'wirelessSignal');
+    store.put(doc.Network.WLAN_IP.V, 'wlanIp');
+    for (const [k, v] of Object.entries(doc.Niveau)) store.put(v.V, 'niveau_' + k);
+    for (const n of [1, 2, 3, 4]) store.put(doc.PowerSwitch['PS' + n], 'ps' + n);
+    store.put(true, 'hasConnection');
+    tx.oncomplete = () => resolve(true);
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
+function openBareDb() {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('zelnora_bench_bare', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('kv');
+    req.onsuccess = () => {
+      window.__benchDb = req.result;
+      resolve(true);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
+  const scenario = benchScenario();
+  await sim.control.scenario(scenario);
+  const context = await phoneContext(browser, offHost);
+  const pageErrors = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.clock.install({ time: new Date(scenario.startTime) });
+    await page.goto(sim.base + '/dashboard');
+    await page.waitForSelector('app-dashboard #temperatureRow .value', { timeout: 30_000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskMs = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    const heapMb = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    };
+
+    let stateRequests = 0;
+    const countState = async () => {
+      const entries = await sim.control.log(IP);
+      await sim.control.clearLog();
+      stateRequests += entries.filter((e) => e.method === 'GET' && e.url === STATE_URL).length;
+      return stateRequests;
+    };
+    await countState();
+
+    /** Steps the fake clock a frame at a time until `done` settles (real-time waits in between). */
+    const stepUntil = async (done, what) => {
+      let steps = 0;
+      for (;;) {
+        const settled = await Promise.race([done.then(() => true), sleep(25).then(() => false)]);
+        if (settled) return steps;
+        if (++steps > 400) throw new Error(`page did not reach: ${what}`);
+        await page.clock.runFor(FRAME);
+      }
+    };
+    const stepUntilTrue = (fn, what) =>
+      stepUntil(
+        (async () => {
+          while (!(await page.evaluate(fn))) await sleep(10);
+        })(),
+        what,
+      );
+
+    let temp = 100;
+    const nextTemp = () => (temp = temp >= 300 ? 101 : temp + 1) / 10;
+
+    /** One cycle fired by advancing the clock by `fire` ms; answers its task time and frame steps. */
+    const runCycle = async (fire, measure) => {
+      const t = nextTemp();
+      await sim.control.patchController(HW, { Filter: { Temp: t } });
+      const before = await countState();
+      const m0 = measure ? await taskMs() : 0;
+      const shown = page.evaluate(temperatureShown, t);
+      await page.clock.runFor(fire);
+      const steps = await stepUntil(shown, `temperature ${t}`);
+      const m1 = measure ? await taskMs() : 0;
+      const fetched = (await countState()) - before;
+      return { ms: m1 - m0, steps, fetched };
+    };
+
+    // ---- warm-up, then the measured cycles (heap after 50 cycles on the way) ----
+    let total = 0;
+    const heap = {};
+    const afterCycle = async () => {
+      total++;
+      if (total === 50) heap.after50 = await heapMb();
+      if (total === cycles.heap) heap.after1000 = await heapMb();
+    };
+    for (let i = 0; i < 20; i++) {
+      await runCycle(PERIOD, false);
+      await afterCycle();
+    }
+
+    const doc = await sim.control.relay({ method: 'GET', url: STATE_URL });
+    await page.evaluate((text) => (window.__benchDoc = text), doc.body);
+    await page.evaluate(openBareDb);
+    await countState();
+
+    const samples = { cycle: [], overhead: [], bare: [], evaluate: [], invalid: 0 };
+    let lastSteps = 1;
+    // each measured cycle: the clock is first brought to just before the refresh timer is due
+    // (outside the window), then the window fires it and waits for the new value on the screen
+    for (let i = 0; i < cycles.measured; i++) {
+      const fire = FRAME * lastSteps + 100;
+      const c = await runCycle(fire, true);
+      await sleep(30);
+      await afterCycle();
+      if (c.fetched !== 1) samples.invalid++;
+      else samples.cycle.push(c.ms);
+      lastSteps = c.steps;
+
+      // the same calls into the page with no timer due: what the measuring itself costs
+      const o0 = await taskMs();
+      await page.evaluate(() => new Promise((resolve) => resolve(true)));
+      await page.clock.runFor(fire);
+      for (let s = 0; s < c.steps; s++) await page.clock.runFor(FRAME);
+      samples.overhead.push((await taskMs()) - o0);
+
+      const b0 = await taskMs();
+      await page.evaluate(bareWork);
+      const b1 = await taskMs();
+      await page.evaluate(() => Promise.resolve(true));
+      const b2 = await taskMs();
+      samples.bare.push(b1 - b0);
+      samples.evaluate.push(b2 - b1);
+
+      // up to 50 ms before the earliest time the next refresh timer can be due
+      await page.clock.runFor(Math.max(0, PERIOD - FRAME * c.steps - 50 - fire - FRAME * c.steps));
+      const seen = stateRequests;
+      if ((await countState()) !== seen) samples.invalid++;
+      if (i % 50 === 49) log(`  ${i + 1} measured cycles`);
+    }
+    if (samples.invalid > cycles.measured / 10)
+      throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
+
+    // ---- more cycles, for the heap ----
+    while (total < cycles.heap) {
+      await runCycle(PERIOD, false);
+      await afterCycle();
+      if (total % 200 === 0) log(`  ${total} cycles`);
+    }
+
+    // ---- dashboard <-> help round trips ----
+    for (let i = 0; i < cycles.roundTrips; i++) {
+      await page.evaluate(() => document.querySelector('app-dashboard .menu-button.help').click());
+      await stepUntilTrue(
+        () => !!document.querySelector('app-help') && !document.querySelector('app-dashboard'),
+        'help page',
+      );
+      await page.evaluate(() => document.querySelector('app-help #helpBack').click());
+      await stepUntilTrue(
+        () =>
+          !document.querySelector('app-help') &&
+          !!document.querySelector('app-dashboard #temperatureRow .value'),
+        'dashboard again',
+      );
+    }
+    heap.afterRoundTrips = await heapMb();
+
+    // ---- resumes: half of them while the cycle of the one before is still under way ----
+    for (let i = 0; i < cycles.resumes; i++) {
+      await page.evaluate(() => window.dispatchEvent(new Event('zelnora:resume')));
+      if (i % 2 === 1)
+        await stepUntilTrue(
+          () => !!document.querySelector('app-dashboard #temperatureRow .value'),
+          'rows after resume',
+        );
+    }
+    await stepUntilTrue(
+      () => !!document.querySelector('app-dashboard #temperatureRow .value'),
+      'rows after resume',
+    );
+
+    // ---- requests per refresh period ----
+    await sleep(100);
+    await countState();
+    const startCount = stateRequests;
+    let allRequests = 0;
+    for (let w = 0; w < cycles.hygieneWindows; w++) {
+      await page.clock.runFor(PERIOD);
+      await sleep(80);
+      const entries = await sim.control.log(IP);
+      allRequests += entries.length;
+      await sim.control.clearLog();
+      stateRequests += entries.filter((e) => e.method === 'GET' && e.url === STATE_URL).length;
+    }
+    const perPeriod = (stateRequests - startCount) / cycles.hygieneWindows;
+
+    const overhead = median(samples.overhead);
+    const evaluate = median(samples.evaluate);
+    const cycleCost = samples.cycle.map((ms) => ms - overhead);
+    const bareCost = samples.bare.map((ms) => ms - evaluate);
+    return {
+      cycleMedian: median(cycleCost),
+      cycleP95: quantile(cycleCost, 0.95),
+      bareMedian: median(bareCost),
+      bareP95: quantile(bareCost, 0.95),
+      overheadMedian: overhead,
+      validCycles: samples.cycle.length,
+      invalidCycles: samples.invalid,
+      heap,
+      perPeriod,
+      allPerPeriod: allRequests / cycles.hygieneWindows,
+      totalCycles: total,
+      pageErrors,
+    };
+  } finally {
+    await context.close();
+  }
+}

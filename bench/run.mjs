@@ -1,0 +1,202 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app for production, runs it against the simulator in headless
+// Chromium and prints one line per figure; writes the run into bench/RESULTS.md.
+//   --no-build   reuse the last build in dist/bench
+//   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
+// Exit code: 0 every figure met, 1 a figure missed its target, 2 the benchmark could not run.
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { APP_DIR, assertBuilt, buildAll } from './lib/build.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { measureDashboard } from './lib/dashboard.mjs';
+import { startSim } from './lib/sim.mjs';
+import { measureStartup } from './lib/startup.mjs';
+
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const settings = quick
+  ? { startupRuns: 3, cycles: { measured: 40, heap: 120, roundTrips: 10, resumes: 20, hygieneWindows: 10 } }
+  : {
+      startupRuns: 9,
+      cycles: { measured: 200, heap: 1000, roundTrips: 100, resumes: 20, hygieneWindows: 10 },
+    };
+
+const log = (line) => process.stderr.write(line + '\n');
+const KiB = 1024;
+
+/** One stable line per figure: name, value, unit, target, verdict. */
+function line(f) {
+  const value = typeof f.value === 'number' ? f.value.toFixed(f.digits ?? 2) : String(f.value);
+  const verdict = f.target === undefined ? 'info' : f.pass ? 'pass' : 'FAIL';
+  return `${f.name.padEnd(34)} ${value.padStart(10)} ${f.unit.padEnd(10)} ${(f.target ?? '-').padEnd(10)} ${verdict}`;
+}
+
+function figures(startup, dash) {
+  const mb = (x) => x;
+  const growthCycles = dash.heap.after1000 - dash.heap.after50;
+  const growthTrips = dash.heap.afterRoundTrips - dash.heap.after1000;
+  const medianRatio = dash.cycleMedian / dash.bareMedian;
+  const p95Ratio = dash.cycleP95 / dash.bareP95;
+  return [
+    {
+      name: 'initial-transfer',
+      value: startup.initialGzip / KiB,
+      digits: 1,
+      unit: 'KiB gzip',
+      target: '<= 250',
+      pass: startup.initialGzip / KiB <= 250,
+    },
+    ...startup.lazyModules.map((m) => ({
+      name: `lazy-module ${m.name}`,
+      value: m.gzip / KiB,
+      digits: 1,
+      unit: 'KiB gzip',
+    })),
+    { name: 'startup-first-list-app', value: median(startup.appMs), digits: 0, unit: 'ms' },
+    { name: 'startup-first-list-shell', value: median(startup.shellMs), digits: 0, unit: 'ms' },
+    { name: 'startup-ratio', value: startup.ratio, unit: 'x', target: '<= 1.3', pass: startup.ratio <= 1.3 },
+    { name: 'refresh-cycle-median', value: dash.cycleMedian, unit: 'ms' },
+    { name: 'refresh-cycle-p95', value: dash.cycleP95, unit: 'ms' },
+    { name: 'refresh-bare-median', value: dash.bareMedian, unit: 'ms' },
+    { name: 'refresh-bare-p95', value: dash.bareP95, unit: 'ms' },
+    { name: 'refresh-ratio-median', value: medianRatio, unit: 'x', target: '<= 3', pass: medianRatio <= 3 },
+    { name: 'refresh-ratio-p95', value: p95Ratio, unit: 'x', target: '<= 3', pass: p95Ratio <= 3 },
+    { name: 'heap-after-50-cycles', value: mb(dash.heap.after50), unit: 'MB' },
+    { name: `heap-after-${settings.cycles.heap}-cycles`, value: mb(dash.heap.after1000), unit: 'MB' },
+    {
+      name: `heap-after-${settings.cycles.roundTrips}-help-trips`,
+      value: mb(dash.heap.afterRoundTrips),
+      unit: 'MB',
+    },
+    { name: 'heap-growth-cycles', value: growthCycles, unit: 'MB', target: '<= 1', pass: growthCycles <= 1 },
+    {
+      name: 'heap-growth-help-trips',
+      value: growthTrips,
+      unit: 'MB',
+      target: '<= 1',
+      pass: growthTrips <= 1,
+    },
+    {
+      name: 'state-requests-per-3s',
+      value: dash.perPeriod,
+      unit: 'requests',
+      target: '== 1',
+      pass: dash.perPeriod === 1,
+    },
+    {
+      name: 'controller-requests-per-3s',
+      value: dash.allPerPeriod,
+      unit: 'requests',
+      target: '== 1',
+      pass: dash.allPerPeriod === 1,
+    },
+  ];
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = (s.length - 1) / 2;
+  return (s[Math.floor(m)] + s[Math.ceil(m)]) / 2;
+}
+
+function safe(cmd, argv) {
+  try {
+    return execFileSync(cmd, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+function results(figs, startup, dash, browserVersion) {
+  const kib = (b) => (b / KiB).toFixed(1);
+  const rows = figs.map((f) => {
+    const value = typeof f.value === 'number' ? f.value.toFixed(f.digits ?? 2) : f.value;
+    return `| ${f.name} | ${value} ${f.unit} | ${f.target ?? ''} | ${f.target === undefined ? '' : f.pass ? 'pass' : '**FAIL**'} |`;
+  });
+  return `# Benchmark results
+
+One run of \`npm run bench\`${quick ? ' --quick (not comparable)' : ''}.
+
+- Date: ${new Date().toISOString()}
+- Commit: ${safe('git', ['rev-parse', '--short', 'HEAD'])} (working tree as it was)
+- Machine: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB
+- Node ${process.version}, ${browserVersion}, headless
+
+| figure | value | target | |
+|---|---|---|---|
+${rows.join('\n')}
+
+## What was measured
+
+1. **Initial transfer**: the files of the app's origin that the start page requested before its
+   first list was shown (a fresh context, nothing cached), each gzip -9; chunks the router only
+   preloads for other pages are left out (${startup.skippedPreloads.length ? startup.skippedPreloads.join(', ') : 'none were loaded in time'}).
+   Lazy modules: the chunks each lazily loaded app module adds to the initial ones.
+2. **Start-up**: navigation start to the start page's controller list shown (upgraded by Ionic,
+   laid out, visible, header text translated), median of ${settings.startupRuns} fresh loads, against the same
+   for a bare Angular + zone.js + Ionic page showing one list (\`bench/reference\`, built by the
+   bench), loads alternating.
+3. **Refresh cost**: the main-thread task time (CDP \`Performance.getMetrics\` TaskDuration) of one
+   dashboard cycle on Playwright's fake clock, from the refresh timer firing to the new value on
+   the screen (the fetch through the simulator, flattening, store writes and reads, change
+   detection). ${dash.validCycles} clean cycles; the cost of the measuring calls themselves (${dash.overheadMedian.toFixed(2)} ms, the same
+   calls with no timer due) is subtracted. Bare: one \`JSON.parse\` of the same document and the
+   same keys written to IndexedDB in one transaction, in the same page, less the cost of an empty
+   evaluation. Ratios: median to median, p95 to p95.
+4. **Heap**: \`HeapProfiler.collectGarbage\` three times, then \`Runtime.getHeapUsage\` used size, after
+   50 and ${settings.cycles.heap} cycles and after ${settings.cycles.roundTrips} round trips dashboard -> help -> dashboard (by the app's own buttons).
+5. **Loop hygiene**: after the round trips and ${settings.cycles.resumes} resumes (\`zelnora:resume\`, half of them while the cycle
+   before was under way), ${settings.cycles.hygieneWindows} periods of 3000 ms on the fake clock; the simulator's request log
+   counts the state requests (\`GET /config/\`) and all requests to the controller.
+
+## Start page files before the first list (gzip)
+
+| file | KiB |
+|---|---|
+${startup.initialFiles.map((f) => `| ${f.file} | ${kib(f.gzip)} |`).join('\n')}
+
+Loads (ms), app: ${startup.appMs.map((x) => x.toFixed(0)).join(', ')}; shell: ${startup.shellMs.map((x) => x.toFixed(0)).join(', ')}.
+${dash.pageErrors.length ? `\nPage errors during the dashboard run: ${dash.pageErrors.join('; ')}\n` : ''}`;
+}
+
+async function main() {
+  if (!args.has('--no-build')) {
+    log('building the app (production) and the reference shell ...');
+    await buildAll();
+  }
+  assertBuilt();
+  log('starting the simulator ...');
+  const sim = await startSim({ appDir: APP_DIR });
+  let browser;
+  try {
+    browser = await launchBrowser();
+    const offHost = [];
+    log('start page: loads ...');
+    const startup = await measureStartup(browser, sim, { runs: settings.startupRuns, offHost });
+    log('dashboard: cycles, heap, navigations, resumes ...');
+    const dash = await measureDashboard(browser, sim, { cycles: settings.cycles, offHost, log });
+    if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);
+    const figs = figures(startup, dash);
+    for (const f of figs) console.log(line(f));
+    writeFileSync('bench/RESULTS.md', results(figs, startup, dash, `Chromium ${browser.version()}`));
+    const failed = figs.filter((f) => f.target !== undefined && !f.pass);
+    log(
+      failed.length
+        ? `${failed.length} figure(s) missed the target: ${failed.map((f) => f.name).join(', ')}`
+        : 'every figure met its target',
+    );
+    return failed.length ? 1 : 0;
+  } finally {
+    await browser?.close();
+    sim.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err instanceof Error ? err.stack : err);
+    process.exit(2);
+  },
+);
