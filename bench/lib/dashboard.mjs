@@ -108,6 +108,14 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     };
     await countState();
 
+    // Fake time passes only through `advance`; `armedAt` is when the latest cycle armed its timer.
+    let fake = 0;
+    let armedAt = 0;
+    const advance = async (ms) => {
+      await page.clock.runFor(ms);
+      fake += ms;
+    };
+
     /** Steps the fake clock a frame at a time until `done` settles (real-time waits in between). */
     const stepUntil = async (done, what) => {
       let steps = 0;
@@ -115,7 +123,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
         const settled = await Promise.race([done.then(() => true), sleep(25).then(() => false)]);
         if (settled) return steps;
         if (++steps > 400) throw new Error(`page did not reach: ${what}`);
-        await page.clock.runFor(FRAME);
+        await advance(FRAME);
       }
     };
     const stepUntilTrue = (fn, what) =>
@@ -126,21 +134,35 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
         what,
       );
 
+    /** Real time until a state request reached the simulator, and a little more for the cycle's store work. */
+    const untilFetched = async (waitMs = 5000) => {
+      const deadline = Date.now() + waitMs;
+      while ((await sim.control.log(IP)).filter((e) => e.url === STATE_URL).length === 0 && Date.now() < deadline) await sleep(2);
+      await sleep(60);
+    };
+
     let temp = 100;
     const nextTemp = () => (temp = temp >= 300 ? 101 : temp + 1) / 10;
 
-    /** One cycle fired by advancing the clock by `fire` ms; answers its task time and frame steps. */
-    const runCycle = async (fire, measure) => {
+    /**
+     * One cycle: the clock first goes to `lead` ms before the refresh timer is due (outside the
+     * window), then the window fires it and waits for the new value on the screen. Frames are
+     * stepped only after the cycle's own work is done, so its next timer is armed at a known time.
+     */
+    const runCycle = async (lead, measure) => {
       const t = nextTemp();
       await sim.control.patchController(HW, { Filter: { Temp: t } });
+      await advance(Math.max(0, armedAt + PERIOD - lead - fake));
       const before = await countState();
       const m0 = measure ? await taskMs() : 0;
       const shown = page.evaluate(temperatureShown, t);
-      await page.clock.runFor(fire);
+      await advance(2 * lead);
+      armedAt = fake;
+      await untilFetched();
       const steps = await stepUntil(shown, `temperature ${t}`);
       const m1 = measure ? await taskMs() : 0;
       const fetched = (await countState()) - before;
-      return { ms: m1 - m0, steps, fetched };
+      return { ms: m1 - m0, steps, fetched, fire: 2 * lead };
     };
 
     // ---- warm-up, then the measured cycles (heap after 50 cycles on the way) ----
@@ -151,8 +173,13 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       if (total === 50) heap.after50 = await heapMb();
       if (total === cycles.heap) heap.after1000 = await heapMb();
     };
+    // the page's first cycle ran on the running clock: its timer is due within one period
+    await advance(PERIOD);
+    await sleep(100);
+    armedAt = fake;
+    await stepUntilTrue(() => true, 'start');
     for (let i = 0; i < 20; i++) {
-      await runCycle(PERIOD, false);
+      await runCycle(50, false);
       await afterCycle();
     }
 
@@ -162,23 +189,19 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     await countState();
 
     const samples = { cycle: [], overhead: [], bare: [], evaluate: [], invalid: 0 };
-    let lastSteps = 1;
-    // each measured cycle: the clock is first brought to just before the refresh timer is due
-    // (outside the window), then the window fires it and waits for the new value on the screen
     for (let i = 0; i < cycles.measured; i++) {
-      const fire = FRAME * lastSteps + 100;
-      const c = await runCycle(fire, true);
-      await sleep(30);
+      const c = await runCycle(50, true);
       await afterCycle();
+      if (process.env.BENCH_DEBUG) log(`cycle ${i}: ${c.ms.toFixed(2)} ms, ${c.steps} steps, ${c.fetched} fetched`);
       if (c.fetched !== 1) samples.invalid++;
       else samples.cycle.push(c.ms);
-      lastSteps = c.steps;
 
       // the same calls into the page with no timer due: what the measuring itself costs
       const o0 = await taskMs();
       await page.evaluate(() => new Promise((resolve) => resolve(true)));
-      await page.clock.runFor(fire);
-      for (let s = 0; s < c.steps; s++) await page.clock.runFor(FRAME);
+      await advance(c.fire);
+      await sleep(60);
+      for (let s = 0; s < c.steps; s++) await advance(FRAME);
       samples.overhead.push((await taskMs()) - o0);
 
       const b0 = await taskMs();
@@ -189,18 +212,18 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       samples.bare.push(b1 - b0);
       samples.evaluate.push(b2 - b1);
 
-      // up to 50 ms before the earliest time the next refresh timer can be due
-      await page.clock.runFor(Math.max(0, PERIOD - FRAME * c.steps - 50 - fire - FRAME * c.steps));
       const seen = stateRequests;
-      if ((await countState()) !== seen) samples.invalid++;
+      if ((await countState()) !== seen) {
+        samples.invalid++;
+        if (process.env.BENCH_DEBUG) log(`cycle ${i}: the timer fired outside the window`);
+      }
       if (i % 50 === 49) log(`  ${i + 1} measured cycles`);
     }
-    if (samples.invalid > cycles.measured / 10)
-      throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
+    if (samples.invalid > cycles.measured / 10) throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
 
     // ---- more cycles, for the heap ----
     while (total < cycles.heap) {
-      await runCycle(PERIOD, false);
+      await runCycle(50, false);
       await afterCycle();
       if (total % 200 === 0) log(`  ${total} cycles`);
     }
@@ -242,8 +265,10 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     const startCount = stateRequests;
     let allRequests = 0;
     for (let w = 0; w < cycles.hygieneWindows; w++) {
-      await page.clock.runFor(PERIOD);
-      await sleep(80);
+      await advance(PERIOD);
+      // a chain that fired has armed its next timer once its cycle is done
+      await untilFetched(1000);
+      await sleep(100);
       const entries = await sim.control.log(IP);
       allRequests += entries.length;
       await sim.control.clearLog();

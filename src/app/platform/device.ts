@@ -33,6 +33,27 @@ export function platformFromQuery(search: string): PhonePlatform | undefined {
   return value === 'ios' || value === 'android' ? value : undefined;
 }
 
+let launchSearch: string | undefined;
+
+/**
+ * Called once before the app starts: remembers the query the app was loaded with and takes the
+ * `platform` parameter out of the address, so the router never sees it.
+ */
+export function takeLaunchPlatform(): void {
+  const loc = globalThis.location;
+  if (!loc) return;
+  launchSearch = loc.search;
+  const params = new URLSearchParams(loc.search);
+  if (!params.has('platform')) return;
+  params.delete('platform');
+  const rest = params.toString();
+  globalThis.history?.replaceState(
+    globalThis.history.state,
+    '',
+    loc.pathname + (rest ? '?' + rest : '') + loc.hash,
+  );
+}
+
 const ignore = (): void => undefined;
 
 /**
@@ -48,7 +69,7 @@ export class SimDeviceServices extends DeviceServices {
 
   constructor(
     private readonly rpc: PhoneRpc,
-    search: string = globalThis.location?.search ?? '',
+    search: string = launchSearch ?? globalThis.location?.search ?? '',
   ) {
     super();
     this.queryPlatform = platformFromQuery(search);

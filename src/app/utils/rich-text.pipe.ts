@@ -1,5 +1,4 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Pipe, PipeTransform } from '@angular/core';
 import DOMPurify from 'dompurify';
 
 /**
@@ -73,11 +72,9 @@ export function escapeParams(params: Record<string, unknown> | null | undefined)
 /** `[innerHTML]="'key' | translate | richText"`: a translated rich text, sanitised. */
 @Pipe({ name: 'richText', standalone: true })
 export class RichTextPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(html: unknown): SafeHtml {
-    // Reduced to the rich-text tags above; Angular's own pass would only repeat it.
-    return this.sanitizer.bypassSecurityTrustHtml(sanitizeRichText(html));
+  transform(html: unknown): string {
+    // Reduced to the rich-text tags above; Angular's own sanitiser still runs on [innerHTML].
+    return sanitizeRichText(html);
   }
 }
 
