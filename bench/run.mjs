@@ -29,13 +29,15 @@ const KiB = 1024;
 function line(f) {
   const value = typeof f.value === 'number' ? f.value.toFixed(f.digits ?? 2) : String(f.value);
   const verdict = f.target === undefined ? 'info' : f.pass ? 'pass' : 'FAIL';
-  return `${f.name.padEnd(34)} ${value.padStart(10)} ${f.unit.padEnd(10)} ${(f.target ?? '-').padEnd(10)} ${verdict}`;
+  return `${f.name.padEnd(40)} ${value.padStart(10)} ${f.unit.padEnd(9)} ${(f.target ?? '-').padEnd(7)} ${verdict}`;
 }
 
 function figures(startup, dash) {
   const mb = (x) => x;
   const growthCycles = dash.heap.after1000 - dash.heap.after50;
-  const growthTrips = dash.heap.afterRoundTrips - dash.heap.after1000;
+  // both from a warm page: after 50 cycles, after the first 10 round trips
+  const growthTrips = dash.heap.afterRoundTrips - dash.heap.after10RoundTrips;
+  const firstTrips = dash.heap.after10RoundTrips - dash.heap.after1000;
   const medianRatio = dash.cycleMedian / dash.bareMedian;
   const p95Ratio = dash.cycleP95 / dash.bareP95;
   return [
@@ -47,6 +49,8 @@ function figures(startup, dash) {
       target: '<= 250',
       pass: startup.initialGzip / KiB <= 250,
     },
+    { name: 'initial-transfer-brotli', value: startup.initialBrotli / KiB, digits: 1, unit: 'KiB br' },
+    { name: 'initial-transfer-shell', value: startup.shellGzip / KiB, digits: 1, unit: 'KiB gzip' },
     ...startup.lazyModules.map((m) => ({
       name: `lazy-module ${m.name}`,
       value: m.gzip / KiB,
@@ -64,14 +68,16 @@ function figures(startup, dash) {
     { name: 'refresh-ratio-p95', value: p95Ratio, unit: 'x', target: '<= 3', pass: p95Ratio <= 3 },
     { name: 'heap-after-50-cycles', value: mb(dash.heap.after50), unit: 'MB' },
     { name: `heap-after-${settings.cycles.heap}-cycles`, value: mb(dash.heap.after1000), unit: 'MB' },
+    { name: 'heap-after-10-help-trips', value: mb(dash.heap.after10RoundTrips), unit: 'MB' },
     {
       name: `heap-after-${settings.cycles.roundTrips}-help-trips`,
       value: mb(dash.heap.afterRoundTrips),
       unit: 'MB',
     },
     { name: 'heap-growth-cycles', value: growthCycles, unit: 'MB', target: '<= 1', pass: growthCycles <= 1 },
+    { name: 'heap-growth-first-10-help-trips', value: firstTrips, unit: 'MB' },
     {
-      name: 'heap-growth-help-trips',
+      name: `heap-growth-help-trips-10-to-${settings.cycles.roundTrips}`,
       value: growthTrips,
       unit: 'MB',
       target: '<= 1',
@@ -144,8 +150,11 @@ ${rows.join('\n')}
    calls with no timer due) is subtracted. Bare: one \`JSON.parse\` of the same document and the
    same keys written to IndexedDB in one transaction, in the same page, less the cost of an empty
    evaluation. Ratios: median to median, p95 to p95.
-4. **Heap**: \`HeapProfiler.collectGarbage\` three times, then \`Runtime.getHeapUsage\` used size, after
-   50 and ${settings.cycles.heap} cycles and after ${settings.cycles.roundTrips} round trips dashboard -> help -> dashboard (by the app's own buttons).
+4. **Heap**: the inspector's console buffer and the browser's resource timing buffer emptied,
+   \`HeapProfiler.collectGarbage\` three times, then \`Runtime.getHeapUsage\` used size, after 50 and
+   ${settings.cycles.heap} cycles and after 10 and ${settings.cycles.roundTrips} round trips dashboard -> help -> dashboard (by the app's own
+   buttons). Growth is measured from a warm page: 50 -> ${settings.cycles.heap} cycles, 10 -> ${settings.cycles.roundTrips} round trips; the first
+   10 trips (the help page's first use) are shown on their own.
 5. **Loop hygiene**: after the round trips and ${settings.cycles.resumes} resumes (\`zelnora:resume\`, half of them while the cycle
    before was under way), ${settings.cycles.hygieneWindows} periods of 3000 ms on the fake clock; the simulator's request log
    counts the state requests (\`GET /config/\`) and all requests to the controller.
@@ -189,7 +198,7 @@ async function main() {
     return failed.length ? 1 : 0;
   } finally {
     await browser?.close();
-    sim.stop();
+    await sim.stop();
   }
 }
 

@@ -7,7 +7,7 @@ const PASSWORD = 'Teich-2027';
 const PLAYER = '4b9e2c71-5d3a-4f08-9a6e-1c2b3d4e5f60';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true });
+  await page.screenshot({ path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/${name}.png`, fullPage: true });
 }
 
 /** Everything the app writes to the console during the test. */

@@ -59,6 +59,7 @@ export async function requestsOver(
     await page.waitForTimeout(150);
     seen = (await sim.log()).filter((e) => isLoop(e.url, e.method)).length;
     count += seen;
+    if (process.env.FAULTS_DEBUG) console.log(`period ${i}: ${seen}`);
     await sim.clearLog();
   }
   return count;

@@ -5,7 +5,15 @@ const CLOUD = 'https://cloud.zelnora.example';
 const PLAYER = '4b9e2c71-5d3a-4f08-9a6e-1c2b3d4e5f60';
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/${name}.png`, fullPage: true });
+  await page.screenshot({ path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/${name}.png`, fullPage: true });
+}
+
+/** Lets `ms` pass on the page's clock, a second at a time, with real time for the requests fired. */
+async function letTimePass(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 1000) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(100);
+  }
 }
 
 test.describe('start page', () => {
@@ -28,15 +36,45 @@ test.describe('start page', () => {
     await shot(page, 'home-android');
   });
 
-  test('on iOS: no hotspot scan, the hotspot button instead', async ({ page, sim }) => {
-    await sim.patchPhone({ platform: 'ios' });
-    await page.goto('/');
-    await expect(page.getByTestId('lan-controller')).toContainText('Teich Garten');
-    await expect(page.getByTestId('ios-hotspot-button')).toContainText('Mit Hotspot verbinden');
-    await expect(page.getByTestId('hotspot')).toHaveCount(0);
-    expect((await sim.phoneCalls('wlan')).filter((c) => c.op === 'scan')).toEqual([]);
-    await shot(page, 'home-ios');
-  });
+  // iOS comes from the scenario's phone, or from `?platform=ios` in the address the app is loaded
+  // with; the start page then shows a plain "/home", so its loops run as on Android
+  for (const launch of [
+    { how: 'the phone of the scenario', url: '/', ios: true, shot: 'home-ios' },
+    { how: '?platform=ios at load', url: '/home?platform=ios', ios: false, shot: 'home-ios-query' },
+  ]) {
+    test(`on iOS (${launch.how}): the loops run, no hotspot scan, the hotspot button instead`, async ({
+      page,
+      sim,
+    }) => {
+      if (launch.ios) await sim.patchPhone({ platform: 'ios' });
+      await page.clock.install();
+      await page.goto(launch.url);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('lan-controller')).toContainText('Teich Garten');
+      await expect(page.getByTestId('ios-hotspot-button')).toContainText('Mit Hotspot verbinden');
+      await expect(page.getByTestId('known-controller')).toContainText('Koi-Becken');
+
+      await sim.clearLog();
+      await sim.clearPhoneCalls();
+      await letTimePass(page, 11_000);
+      const log = await sim.log();
+      const count = (test: (url: string, method: string) => boolean) =>
+        log.filter((e) => test(e.url, e.method)).length;
+      expect(count((url, method) => method === 'GET' && url === `${CLOUD}/`)).toBeGreaterThanOrEqual(3);
+      expect(count((url) => url.endsWith('/status'))).toBeGreaterThanOrEqual(2);
+      expect(count((url) => url === `${CLOUD}/api/config`)).toBeGreaterThanOrEqual(1); // the probe
+      const calls = await sim.phoneCalls();
+      expect(calls.filter((c) => c.service === 'mdns' && c.op === 'browse').length).toBeGreaterThanOrEqual(2);
+      expect(calls.filter((c) => c.service === 'wlan' && c.op === 'scan')).toEqual([]);
+      await expect(page.getByTestId('hotspot')).toHaveCount(0);
+      await shot(page, launch.shot);
+
+      // the hotspot connect page does not exist yet: the tap stays here, writes nothing, throws nothing
+      await page.getByTestId('ios-hotspot-button').click();
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await readStore(page, 'isHotspot')).toBeNull();
+    });
+  }
 
   test('a tap on a LAN controller opens its dashboard with live values, in the LAN choice order', async ({
     page,
@@ -81,6 +119,9 @@ test.describe('start page', () => {
         .map((e) => `${e.method} ${e.url}`)
         .sort(),
     ).toEqual([`GET ${addPlayerUrl}`, `GET ${fetchUrl}`].sort());
+    // the dashboard opened only once the registration was issued: its own first fetch comes later
+    const addPlayerSeq = choice.find((e) => e.url === addPlayerUrl)!.seq;
+    expect(log.filter((e) => e.url === fetchUrl && e.seq > addPlayerSeq).length).toBeGreaterThanOrEqual(1);
     const fetch = choice.find((e) => e.url === fetchUrl)!;
     expect(fetch.headers['X-TVL-ControlId'] ?? fetch.headers['x-tvl-controlid']).toBe('ZEL-A1B2C3');
     // the controller knows the player now
@@ -94,11 +135,29 @@ test.describe('start page', () => {
     expect(later.filter((e) => e.url === `${CLOUD}/` || e.url.endsWith('/status'))).toEqual([]);
   });
 
-  test('a tap on a controller hotspot stores the Hotspot flags and the SSID', async ({ page }) => {
+  test('a tap on a controller hotspot stores the Hotspot flags and the SSID; a failed way on leaves the page usable', async ({
+    page,
+    sim,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     await page.goto('/');
-    await page.getByTestId('hotspot').filter({ hasText: 'Zelnora_7G8H9J' }).click();
+    const hotspot = page.getByTestId('hotspot').filter({ hasText: 'Zelnora_7G8H9J' });
+    await hotspot.click();
     await expect.poll(() => readStore(page, 'hotSpotSSID')).toBe('Zelnora_7G8H9J');
     expect(await readStore(page, 'isHotspot')).toBe(1);
     expect(await readStore(page, 'isLocalConnection')).toBeNull();
+
+    // the hotspot connect page comes later: the navigation fails, the page stays and keeps its loops
+    const notCompleted = () => lines.filter((l) => l.startsWith('controller choice not completed')).length;
+    await expect.poll(notCompleted).toBe(1);
+    await expect(page).toHaveURL(/\/home$/);
+    await sim.clearLog();
+    await expect
+      .poll(async () => (await sim.log()).filter((e) => e.url === `${CLOUD}/`).length, { timeout: 5000 })
+      .toBeGreaterThan(0);
+    // and the tap guard was released: the next tap is a choice again
+    await hotspot.click();
+    await expect.poll(notCompleted).toBe(2);
   });
 });

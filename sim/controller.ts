@@ -10,6 +10,7 @@ import {
   resolveRelativeTimes,
 } from './state-doc';
 import { ControllerBehaviour, Json, JsonObject, ScenarioController, StateEntry } from './types';
+import { environment } from '../src/environments/environment';
 
 /** What a controller needs to know about the world around it. */
 export interface ControllerWorld {
@@ -33,7 +34,8 @@ export interface LogEntry {
 
 const LOG_TYPE_IDS: Record<string, number> = {};
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const DEFAULT_HOTSPOT_PASSWORD = 'zelnora1234';
+// A controller leaves the factory with the hotspot password the app knows as its default.
+const DEFAULT_HOTSPOT_PASSWORD = environment.defaultHotspotPassword;
 const LOG_LIMIT = 400;
 
 export const DEFAULT_BEHAVIOUR: Required<Omit<ControllerBehaviour, 'rinEveryS' | 'outletCycleS'>> &

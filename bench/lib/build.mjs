@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 export const APP_OUT = 'dist/bench';
 export const APP_DIR = path.join(APP_OUT, 'browser');
@@ -54,6 +54,14 @@ export function assertBuilt() {
 }
 
 const gzipCache = new Map();
+const brotliCache = new Map();
+
+/** Bytes after brotli at its highest quality: what the Angular CLI reports as estimated transfer size. */
+export function brotliSize(file) {
+  if (!brotliCache.has(file))
+    brotliCache.set(file, brotliCompressSync(readFileSync(path.join(APP_DIR, file))).length);
+  return brotliCache.get(file);
+}
 
 /** Bytes of a file of the app's output folder after gzip -9. */
 export function gzipSize(file) {

@@ -95,6 +95,10 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     const taskMs = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     const heapMb = async () => {
+      // the inspector keeps the page's console messages (and what they refer to) for DevTools
+      await cdp.send('Runtime.discardConsoleEntries');
+      // the browser's resource timing buffer (the app never reads it; capped at 250 entries)
+      await page.evaluate(() => performance.clearResourceTimings());
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     };
@@ -137,7 +141,11 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     /** Real time until a state request reached the simulator, and a little more for the cycle's store work. */
     const untilFetched = async (waitMs = 5000) => {
       const deadline = Date.now() + waitMs;
-      while ((await sim.control.log(IP)).filter((e) => e.url === STATE_URL).length === 0 && Date.now() < deadline) await sleep(2);
+      while (
+        (await sim.control.log(IP)).filter((e) => e.url === STATE_URL).length === 0 &&
+        Date.now() < deadline
+      )
+        await sleep(2);
       await sleep(60);
     };
 
@@ -192,7 +200,8 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     for (let i = 0; i < cycles.measured; i++) {
       const c = await runCycle(50, true);
       await afterCycle();
-      if (process.env.BENCH_DEBUG) log(`cycle ${i}: ${c.ms.toFixed(2)} ms, ${c.steps} steps, ${c.fetched} fetched`);
+      if (process.env.BENCH_DEBUG)
+        log(`cycle ${i}: ${c.ms.toFixed(2)} ms, ${c.steps} steps, ${c.fetched} fetched`);
       if (c.fetched !== 1) samples.invalid++;
       else samples.cycle.push(c.ms);
 
@@ -219,7 +228,8 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       }
       if (i % 50 === 49) log(`  ${i + 1} measured cycles`);
     }
-    if (samples.invalid > cycles.measured / 10) throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
+    if (samples.invalid > cycles.measured / 10)
+      throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
 
     // ---- more cycles, for the heap ----
     while (total < cycles.heap) {
@@ -242,6 +252,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
           !!document.querySelector('app-dashboard #temperatureRow .value'),
         'dashboard again',
       );
+      if (i === 9) heap.after10RoundTrips = await heapMb();
     }
     heap.afterRoundTrips = await heapMb();
 
@@ -260,7 +271,10 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     );
 
     // ---- requests per refresh period ----
-    await sleep(100);
+    // one period first, not counted: the cycle the last resume started may still be under way
+    await advance(PERIOD);
+    await untilFetched(1000);
+    await sleep(200);
     await countState();
     const startCount = stateRequests;
     let allRequests = 0;

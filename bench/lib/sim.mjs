@@ -23,7 +23,7 @@ export async function startSim({ port = 0, appDir, scenario = 'basic' }) {
       break;
     }
     if (Date.now() > deadline) {
-      stop(child);
+      await stop(child);
       throw new Error(`simulator did not start within 60 s:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -31,13 +31,29 @@ export async function startSim({ port = 0, appDir, scenario = 'basic' }) {
   return { base, control: controlClient(base), output: () => output, stop: () => stop(child) };
 }
 
+/** Ends the simulator's process group: politely first, for good after two seconds. */
 function stop(child) {
-  if (child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const signal = (sig) => {
+    try {
+      process.kill(-child.pid, sig);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      signal('SIGKILL');
+      resolve();
+    }, 2000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      // npx may leave its children behind
+      signal('SIGKILL');
+      resolve();
+    });
+  });
 }
 
 function controlClient(base) {

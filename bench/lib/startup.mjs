@@ -1,6 +1,6 @@
 // Figures 1 and 2: what the start page loads before its first list shows, and how long that
 // takes against the bare Ionic app shell, each load in a fresh context (empty cache and store).
-import { chunkMap, gzipSize, SHELL_PATH } from './build.mjs';
+import { brotliSize, chunkMap, gzipSize, SHELL_PATH } from './build.mjs';
 import { phoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
 
@@ -36,7 +36,7 @@ const PAGES = {
   shell: { path: SHELL_PATH, probe: { list: 'ion-list[data-bench="first-list"]', untranslated: '' } },
 };
 
-async function loadOnce(browser, sim, kind, offHost) {
+export async function loadOnce(browser, sim, kind, offHost) {
   await sim.control.scenario('basic');
   const context = await phoneContext(browser, offHost);
   try {
@@ -60,7 +60,6 @@ function fileOf(url, origin) {
   const u = new URL(url);
   if (u.origin !== origin || u.pathname.startsWith('/__relay') || u.pathname.startsWith('/__sim'))
     return null;
-  if (u.pathname.startsWith('/__shell')) return null;
   const rel = decodeURIComponent(u.pathname).replace(/^\//, '');
   return /\.[a-z0-9]+$/i.test(rel) ? rel : 'index.html';
 }
@@ -68,6 +67,7 @@ function fileOf(url, origin) {
 export async function measureStartup(browser, sim, { runs, offHost }) {
   const times = { app: [], shell: [] };
   let loaded = null;
+  let shellLoaded = null;
   // one load of each first, not counted (the simulator and the disk cache warm up)
   await loadOnce(browser, sim, 'shell', offHost);
   await loadOnce(browser, sim, 'app', offHost);
@@ -77,6 +77,7 @@ export async function measureStartup(browser, sim, { runs, offHost }) {
       const r = await loadOnce(browser, sim, kind, offHost);
       times[kind].push(r.shownAt);
       if (kind === 'app' && !loaded) loaded = r.loaded;
+      if (kind === 'shell' && !shellLoaded) shellLoaded = r.loaded;
     }
   }
 
@@ -86,7 +87,14 @@ export async function measureStartup(browser, sim, { runs, offHost }) {
   const homeModule = lazy.find((m) => m.name === 'home-module');
   const preloaded = new Set(lazy.filter((m) => m !== homeModule).flatMap((m) => m.files));
   for (const f of homeModule?.files ?? []) preloaded.delete(f);
-  const files = [...new Set(loaded.map((u) => fileOf(u, origin)).filter((f) => f !== null))];
+  const files = [
+    ...new Set(loaded.map((u) => fileOf(u, origin)).filter((f) => f !== null && !f.startsWith('__shell/'))),
+  ];
+  const shellFiles = [
+    ...new Set(
+      shellLoaded.map((u) => fileOf(u, origin)).filter((f) => f !== null && f.startsWith('__shell/')),
+    ),
+  ];
   const counted = files
     .filter((f) => !preloaded.has(f))
     .map((f) => ({ file: f, gzip: gzipSize(f), initialChunk: initial.has(f) }));
@@ -99,7 +107,9 @@ export async function measureStartup(browser, sim, { runs, offHost }) {
 
   return {
     initialGzip: counted.reduce((s, f) => s + f.gzip, 0),
+    initialBrotli: counted.reduce((s, f) => s + brotliSize(f.file), 0),
     initialFiles: counted,
+    shellGzip: shellFiles.reduce((sum, f) => sum + gzipSize(f), 0),
     skippedPreloads: files.filter((f) => preloaded.has(f)),
     lazyModules,
     appMs: times.app,

@@ -1,12 +1,5 @@
+import { settings } from './environment.base';
 import { AppEnvironment } from './environment.model';
 
-export const environment: AppEnvironment = {
-  production: true,
-  cloudBase: 'https://cloud.zelnora.example',
-  helpUrl: 'http://help.zelnora.example/app/help.html',
-  internetProbeUrl: 'https://connectivity.zelnora.example/check',
-  pushAppId: '3f6c1a52-8d4e-4b7a-9c21-5e0f7d9a8b13',
-  pushSenderNumber: '482915730264',
-  defaultHotspotPassword: 'zelnora1234',
-  httpTimeoutMs: 15000,
-};
+// Optimised build (`ng build`): production mode is switched on before the root module starts.
+export const environment: AppEnvironment = { ...settings, production: true };

@@ -1,13 +1,5 @@
+import { settings } from './environment.base';
 import { AppEnvironment } from './environment.model';
 
-// Default (development) build. Every address and identifier the app uses lives here.
-export const environment: AppEnvironment = {
-  production: false,
-  cloudBase: 'https://cloud.zelnora.example',
-  helpUrl: 'http://help.zelnora.example/app/help.html',
-  internetProbeUrl: 'https://connectivity.zelnora.example/check',
-  pushAppId: '3f6c1a52-8d4e-4b7a-9c21-5e0f7d9a8b13',
-  pushSenderNumber: '482915730264',
-  defaultHotspotPassword: 'zelnora1234',
-  httpTimeoutMs: 15000,
-};
+// Default (development) build: the UI toolkit runs in its development mode.
+export const environment: AppEnvironment = { ...settings, production: false };

@@ -1,4 +1,5 @@
 import { isUsableId } from '../services/endpoints';
+import { asRecord, asText, parseJsonText } from '../home/peer-values';
 import { CloudControllerEntry, KnownController } from '../services/models';
 
 /** A row of the selection: a known controller, or a cloud entry with `hardwareId` := `id`. */
@@ -11,29 +12,19 @@ export interface SelectableController {
 /** The search bar shows while the full list holds this many entries or more. */
 export const SEARCH_BAR_MIN_ENTRIES = 7;
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * The stored `availableHardwareIds` text as cloud entries. A missing value, text that is not JSON
  * or JSON that is not an array gives an empty list; elements that are not objects are left out.
  */
 export function parseCloudList(stored: unknown): CloudControllerEntry[] {
-  if (typeof stored !== 'string') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
+  const value = parseJsonText(stored);
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(
-      (item): item is Record<string, unknown> =>
-        typeof item === 'object' && item !== null && !Array.isArray(item),
-    )
-    .map((item) => ({ id: asText(item['id']), name: asText(item['name']) }));
+  const entries: CloudControllerEntry[] = [];
+  for (const item of value) {
+    const element = asRecord(item);
+    if (element !== null) entries.push({ id: asText(element['id']), name: asText(element['name']) });
+  }
+  return entries;
 }
 
 /**

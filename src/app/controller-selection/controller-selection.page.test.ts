@@ -204,8 +204,13 @@ describe('ControllerSelectionPage screen and search', () => {
     w.harness.detectChanges();
     expect(w.harness.routeNativeElement?.querySelector('ion-searchbar')).not.toBeNull();
 
-    page.searchString = 'c-';
-    page.onSearchInput();
+    // typed into the search bar: the search runs on the text just typed
+    const bar = w.harness.routeNativeElement!.querySelector('ion-searchbar') as HTMLElement & {
+      value: string;
+    };
+    bar.value = 'c-';
+    bar.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: 'c-' } }));
+    expect(page.searchString).toBe('c-');
     expect(page.controllerArray.map((c) => c.hardwareId)).toEqual(['C-7']);
     w.harness.detectChanges();
     expect(w.harness.routeNativeElement?.querySelector('ion-searchbar')).not.toBeNull();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -190,6 +190,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly toast: ToastService,
     private readonly translate: TranslateService,
     private readonly popoverCtrl: PopoverController,
+    private readonly zone: NgZone,
   ) {}
 
   ngOnInit(): void {
@@ -225,8 +226,10 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   private onResume(): void {
     if (this.destroyed || !this.started || this.router.url !== DASHBOARD_PATH) return;
-    this.isLoaded = false;
-    this.dataIsLoading = true;
+    this.zone.run(() => {
+      this.isLoaded = false;
+      this.dataIsLoading = true;
+    });
     this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
     void this.initData();
@@ -244,27 +247,42 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.refreshTimer = this.timers.setTimeout(() => this.onRefreshTimer(), REFRESH_MS);
   }
 
-  /** One refresh cycle; it always ends by arming the next one (if it is still the latest). */
-  async initData(): Promise<void> {
+  /**
+   * One refresh cycle; it always ends by arming the next one (if it is still the latest). Its
+   * store and network work runs outside Angular's zone, so that the many answers of one cycle do
+   * not each start a change detection pass: the page fields change inside `zone.run` only.
+   */
+  initData(): Promise<void> {
+    return this.zone.runOutsideAngular(() => this.refreshCycle());
+  }
+
+  private async refreshCycle(): Promise<void> {
     const seq = ++this.cycleSeq;
     try {
       await this.controllerData.getControllerData();
-      this.hasConnection = await this.store.get(StoreKey.hasConnection);
-      if (this.hasConnection !== true) {
-        this.isLoaded = false;
+      const hasConnection = await this.store.get(StoreKey.hasConnection);
+      if (hasConnection !== true) {
+        this.zone.run(() => {
+          this.hasConnection = hasConnection;
+          this.isLoaded = false;
+        });
         return;
       }
       const values = await this.readCycleValues();
-      this.assign(values);
-      this.runStep('checkControllerUpdates', () => this.checkControllerUpdates());
-      this.runStep('getInfoState', () => this.getInfoState());
-      this.runStep('getFilterState', () => this.getFilterState());
-      this.runStep('setPsStates', () => this.setPsStates());
-      const signal = this.getWirelessSignal();
-      this.runStep('setSeason', () => this.setSeason());
-      this.runStep('calculateUvHours', () => this.calculateUvHours(values.UVRuntime));
-      this.isLoaded = true;
-      this.dataIsLoading = false;
+      let signal: Promise<void> = Promise.resolve();
+      this.zone.run(() => {
+        this.hasConnection = hasConnection;
+        this.assign(values);
+        this.runStep('checkControllerUpdates', () => this.checkControllerUpdates());
+        this.runStep('getInfoState', () => this.getInfoState());
+        this.runStep('getFilterState', () => this.getFilterState());
+        this.runStep('setPsStates', () => this.setPsStates());
+        signal = this.zone.runOutsideAngular(() => this.getWirelessSignal());
+        this.runStep('setSeason', () => this.setSeason());
+        this.runStep('calculateUvHours', () => this.calculateUvHours(values.UVRuntime));
+        this.isLoaded = true;
+        this.dataIsLoading = false;
+      });
       await signal;
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
@@ -347,8 +365,10 @@ export class DashboardPage implements OnInit, OnDestroy {
     try {
       const outcome = signalIcon(await this.store.get(StoreKey.wirelessSignal));
       if (outcome === undefined) return;
-      this.wirelessSignal = outcome.signal;
-      if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
+      this.zone.run(() => {
+        this.wirelessSignal = outcome.signal;
+        if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
+      });
     } catch (err) {
       console.error('dashboard: getWirelessSignal', describeError(err));
     }

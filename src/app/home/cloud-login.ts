@@ -11,6 +11,7 @@ import { GlobalService } from '../services/global.service';
 import { CloudControllerEntry } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
+import { asRecord, asText, parseJsonText } from './peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
 export function loginIsValid(loginName: unknown, loginPassword: unknown, cloudState: boolean): boolean {
@@ -23,15 +24,10 @@ export function loginIsValid(loginName: unknown, loginPassword: unknown, cloudSt
   );
 }
 
+/** The controller's name (`Name`.`V`) in a `config` text; empty when unreadable or missing. */
 function controllerName(config: unknown): string {
-  if (typeof config !== 'string') return '';
-  try {
-    const doc = JSON.parse(config) as unknown;
-    const name = (doc as { Name?: { V?: unknown } } | null)?.Name?.V;
-    return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-  } catch {
-    return '';
-  }
+  const name = asRecord(asRecord(parseJsonText(config))?.['Name'])?.['V'];
+  return asText(name);
 }
 
 /**
@@ -40,21 +36,13 @@ function controllerName(config: unknown): string {
  * Null when the text is not a JSON array.
  */
 export function cloudEntriesFromControls(text: unknown): CloudControllerEntry[] | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJsonText(text);
   if (!Array.isArray(value)) return null;
   const entries: CloudControllerEntry[] = [];
   for (const item of value) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const { controlId, config } = item as Record<string, unknown>;
-    const id =
-      typeof controlId === 'string' ? controlId : typeof controlId === 'number' ? String(controlId) : '';
-    entries.push({ id, name: controllerName(config) });
+    const element = asRecord(item);
+    if (element === null) continue;
+    entries.push({ id: asText(element['controlId']), name: controllerName(element['config']) });
   }
   return entries;
 }

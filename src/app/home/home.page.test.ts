@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -35,7 +35,13 @@ interface World {
 }
 
 async function world(
-  opts: { store?: Record<string, unknown>; secure?: Record<string, string>; ios?: boolean } = {},
+  opts: {
+    store?: Record<string, unknown>;
+    secure?: Record<string, string>;
+    ios?: boolean;
+    /** false: only the start page has a route, so every way on fails to navigate */
+    routes?: boolean;
+  } = {},
 ): Promise<World> {
   const s = pageStandIns();
   const store = new FakeKeyValueStore(opts.store ?? {});
@@ -53,9 +59,12 @@ async function world(
       provideTranslateService({ fallbackLang: 'de' }),
       provideRouter([
         { path: 'home', component: HomePage },
-        { path: 'dashboard', component: Elsewhere },
-        { path: 'controller-selection', component: Elsewhere },
-        { path: 'hotspot-connect', component: Elsewhere },
+        ...(opts.routes === false
+          ? []
+          : ['dashboard', 'controller-selection', 'hotspot-connect'].map((path) => ({
+              path,
+              component: Elsewhere,
+            }))),
       ]),
     ],
   });
@@ -295,35 +304,47 @@ describe('HomePage choices', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('LAN choice: flags stored first, then endpoints, fetch and registration, and the dashboard; a second tap is ignored', async () => {
+  it('LAN choice: flags stored and awaited, endpoints, fetch started, registration issued, then the dashboard; a second tap is ignored', async () => {
     const w = await world({ store: { hardwareId: 'OLD', wlanIp: '192.0.2.99' } });
     const page = await openHome(w);
     await vi.advanceTimersByTimeAsync(10);
-    const log: string[] = [];
-    const global = TestBed.inject(GlobalService);
-    vi.spyOn(global, 'generateUrl').mockImplementation(async () => {
-      log.push(
-        `generateUrl(${String(w.store.peek('hardwareId'))},${String(w.store.peek('wlanIp'))},${String(w.store.peek('isLocalConnection'))},${String(w.store.peek('isHotspot'))})`,
-      );
+    const order: string[] = [];
+    const flagsWritten = deferred<void>();
+    const setMany = w.store.setMany.bind(w.store);
+    vi.spyOn(w.store, 'setMany').mockImplementation(async (entries) => {
+      await flagsWritten.promise;
+      await setMany(entries);
+      order.push(`stored ${entries.map(([k, v]) => `${k}=${String(v)}`).join(',')}`);
     });
-    w.s.controllerData.holdFetch = true; // the dashboard does not wait for it
-    w.http.when(/addPlayer/, () => new Promise(() => undefined)); // nor for this
-    const writesBefore = w.store.writes.length;
+    vi.spyOn(TestBed.inject(GlobalService), 'generateUrl').mockImplementation(async () => {
+      order.push('generateUrl');
+    });
+    // neither the fetch nor the registration is waited for
+    vi.spyOn(w.s.controllerData, 'getControllerData').mockImplementation(() => {
+      order.push('fetch');
+      return new Promise(() => undefined);
+    });
+    w.http.when(/addPlayer/, (request) => {
+      order.push(`GET ${request.url}`);
+      return new Promise(() => undefined);
+    });
+    w.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart) order.push(`navigate ${e.url}`);
+    });
 
     const first = page.loginController('A', '192.0.2.10');
     const second = page.loginController('B', '192.0.2.11');
-    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(order).toEqual([]); // nothing before the flags are stored
 
-    expect(w.store.writes.slice(writesBefore)).toEqual([
-      'hardwareId',
-      'wlanIp',
-      'isLocalConnection',
-      'isHotspot',
-    ]);
-    expect(log).toEqual(['generateUrl(A,192.0.2.10,1,0)']);
-    expect(w.s.controllerData.calls.filter((c) => c === 'getControllerData')).toHaveLength(1);
-    expect(w.http.sent(`${CLOUD}/api/addPlayer/`).map((r) => r.url)).toEqual([
-      `${CLOUD}/api/addPlayer/A/player-1`,
+    flagsWritten.resolve();
+    await Promise.all([first, second]);
+    expect(order).toEqual([
+      'stored hardwareId=A,wlanIp=192.0.2.10,isLocalConnection=1,isHotspot=0',
+      'generateUrl',
+      'fetch',
+      `GET ${CLOUD}/api/addPlayer/A/player-1`,
+      'navigate /dashboard',
     ]);
     expect(w.router.url).toBe('/dashboard');
   });
@@ -370,6 +391,26 @@ describe('HomePage choices', () => {
     expect(w.store.peek('hotSpotSSID')).toBe('Zelnora-Teich');
     expect(w.store.peek('hardwareId')).toBe('ZN-1');
     expect(w.router.url).toBe('/hotspot-connect');
+  });
+
+  it('a choice whose navigation fails stays on the page, keeps its loops and takes the next tap', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = await world({ routes: false });
+    const page = await openHome(w);
+    await expect(page.connectToController('Zelnora-Teich')).resolves.toBeUndefined();
+    expect(w.store.peek('isHotspot')).toBe(1);
+    expect(w.router.url).toBe('/home');
+    expect(errors).toHaveBeenCalledWith('controller choice not completed', expect.stringContaining('Error'));
+
+    // the tap guard was released: the next choice runs in full
+    const writes = w.store.writes.length;
+    await page.connectToController('Zelnora-Koi');
+    expect(w.store.writes.length).toBeGreaterThan(writes);
+    expect(w.store.peek('hotSpotSSID')).toBe('Zelnora-Koi');
+    const checks = cloudChecks(w);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(cloudChecks(w)).toBe(checks + 1);
+    vi.restoreAllMocks();
   });
 });
 
@@ -496,6 +537,12 @@ describe('HomePage creation', () => {
     {
       title: 'a record without a text shortCut',
       stored: { name: 'english', shortCut: 7 },
+      use: 'de',
+      written: { name: 'deutsch', shortCut: 'de' },
+    },
+    {
+      title: 'a record whose shortCut is no language code',
+      stored: { name: 'english', shortCut: '' },
       use: 'de',
       written: { name: 'deutsch', shortCut: 'de' },
     },

@@ -5,10 +5,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloud, eye, eyeOff } from 'ionicons/icons';
 import { LanguageSelectComponent } from '../modals/language-select/language-select.component';
+import { FIRST_START_LANGUAGE, storedLanguage } from '../modals/language-select/languages';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
 import { SecureStorage } from '../platform/secure-storage';
-import { GlobalService } from '../services/global.service';
+import { describeError, GlobalService } from '../services/global.service';
 import { LanguageRecord } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { CloudLogin, loginIsValid } from './cloud-login';
@@ -19,17 +20,6 @@ import { DiscoveredController, ListedKnownController } from './lan-discovery';
 import { LanSearch } from './lan-search';
 import { PageLoops } from './page-loops';
 import { PushRegistration } from './push-registration';
-
-/** The language of a first start. */
-export const FIRST_START_LANGUAGE: LanguageRecord = { name: 'deutsch', shortCut: 'de' };
-
-/** A stored language choice, or null when nothing usable is stored (a record needs a text shortCut). */
-export function storedLanguage(value: unknown): LanguageRecord | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { name, shortCut } = value as Record<string, unknown>;
-  if (typeof shortCut !== 'string' || shortCut === '') return null;
-  return { name: typeof name === 'string' ? name : shortCut, shortCut };
-}
 
 /**
  * The start page: the hub from which the user reaches a controller on the home WLAN, over its own
@@ -118,20 +108,15 @@ export class HomePage implements OnInit {
   }
 
   async initLanguage(): Promise<void> {
-    let stored: LanguageRecord | null = null;
-    try {
-      stored = storedLanguage(await this.store.get(StoreKey.selectedLanguage));
-    } catch {
-      stored = null;
-    }
-    let record = stored;
-    if (record === null) {
-      record = { ...FIRST_START_LANGUAGE };
+    const stored = await this.store.get(StoreKey.selectedLanguage).then(storedLanguage, () => null);
+    const record = stored ?? { ...FIRST_START_LANGUAGE };
+    this.selectedLanguage = record;
+    if (stored === null) {
+      // a first start: German becomes the default language and the stored choice
       this.translate.setFallbackLang(record.shortCut);
-      this.selectedLanguage = record;
-      await this.store.set(StoreKey.selectedLanguage, record).catch(() => undefined);
-    } else {
-      this.selectedLanguage = record;
+      await this.store
+        .set(StoreKey.selectedLanguage, record)
+        .catch((err: unknown) => console.error('language choice not stored', describeError(err)));
     }
     this.translate.use(record.shortCut);
   }
@@ -181,8 +166,9 @@ export class HomePage implements OnInit {
     this.choosing = true;
     try {
       await run();
-    } catch {
-      console.error('Controller choice could not be completed');
+    } catch (err) {
+      // e.g. a store write or the navigation failed: the page stays, and the next tap tries again
+      console.error('controller choice not completed', describeError(err));
     } finally {
       this.choosing = false;
     }
@@ -192,7 +178,7 @@ export class HomePage implements OnInit {
   openHotspotConnect(): void {
     this.router
       .navigateByUrl('/hotspot-connect')
-      .catch(() => console.error('Hotspot connect page not opened'));
+      .catch((err: unknown) => console.error('hotspot connect page not opened', describeError(err)));
   }
 
   getPermission(): void {
@@ -230,8 +216,8 @@ export class HomePage implements OnInit {
     this.loggingIn = true;
     try {
       await this.cloudLogin.loginCloud(this.loginName, this.loginPassword);
-    } catch {
-      console.error('Cloud login could not be completed');
+    } catch (err) {
+      console.error('cloud login not completed', describeError(err));
     } finally {
       this.loggingIn = false;
     }

@@ -1,6 +1,7 @@
 import { MdnsEvent } from '../platform/mdns';
 import { HOTSPOT_IP, isDottedIpv4, isUsableId } from '../services/endpoints';
 import { KnownController } from '../services/models';
+import { asRecord, parseJsonText } from './peer-values';
 
 /** Brand word a controller's mDNS service name carries (case-sensitive). */
 export const BRAND_WORD = 'Zelnora';
@@ -43,16 +44,8 @@ export function discoveryAddress(event: MdnsEvent | null | undefined): string | 
  * text free of control characters, counts as a failed /status.
  */
 export function parseControllerStatus(text: unknown): ControllerStatus | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  if (!isUsableId(record['HardwareID'])) return null;
+  const record = asRecord(parseJsonText(text));
+  if (record === null || !isUsableId(record['HardwareID'])) return null;
   const name = record['Name'];
   return { ...record, HardwareID: record['HardwareID'], Name: typeof name === 'string' ? name : '' };
 }
@@ -110,8 +103,7 @@ export function readKnownControllers(value: unknown): KnownController[] {
   if (!Array.isArray(value)) return [];
   const result: KnownController[] = [];
   for (const item of value) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { hardwareId, name } = item as Record<string, unknown>;
+    const { hardwareId, name } = asRecord(item) ?? {};
     if (!isUsableId(hardwareId)) continue;
     result.push({ hardwareId, name: typeof name === 'string' ? name : '' });
   }
@@ -120,9 +112,6 @@ export function readKnownControllers(value: unknown): KnownController[] {
 
 /** The LAN address the cloud reports for a controller (`Network`.`WLAN_IP`.`V`), when dotted IPv4. */
 export function reportedLanAddress(doc: unknown): string | null {
-  const network = (doc as { Network?: unknown } | null)?.Network;
-  if (typeof network !== 'object' || network === null) return null;
-  const entry = (network as Record<string, unknown>)['WLAN_IP'];
-  const ip = typeof entry === 'object' && entry !== null ? (entry as { V?: unknown }).V : undefined;
+  const ip = asRecord(asRecord(asRecord(doc)?.['Network'])?.['WLAN_IP'])?.['V'];
   return isDottedIpv4(ip) ? ip : null;
 }

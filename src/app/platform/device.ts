@@ -86,6 +86,8 @@ export class SimDeviceServices extends DeviceServices {
   async ready(): Promise<void> {
     const info = await this.deviceInfo();
     this.platform = this.queryPlatform ?? info?.platform ?? 'android';
+    // The platform class a real iOS web view carries, so the theme's iOS rules apply here too.
+    globalThis.document?.documentElement.classList.toggle('plt-ios', this.platform === 'ios');
   }
 
   isIos(): boolean {

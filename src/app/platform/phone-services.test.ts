@@ -26,6 +26,8 @@ describe('SimDeviceServices', () => {
     const device = new SimDeviceServices(phone(platform), search);
     await device.ready();
     expect(device.isIos()).toBe(ios);
+    // the theme's iOS rules key on the platform class
+    expect(document.documentElement.classList.contains('plt-ios')).toBe(ios);
     expect(await device.getAppVersion()).toBe('2.3.1');
   });
 

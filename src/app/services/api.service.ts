@@ -193,20 +193,20 @@ export class ApiService {
 
   /** GET `updateAvailable/<version>`; the body text is the latest version. */
   updateAvailable(version: string, hardwareId: unknown): Promise<HttpReply> {
-    if (!isUsableId(version)) return this.refuse('invalid version');
-    this.http.setDataSerializer('json');
-    return this.get(
-      this.global.webApiUrl + 'updateAvailable/' + segment(version),
-      join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
-    );
+    return this.updateRequest('updateAvailable/', version, hardwareId);
   }
 
   /** GET `updateConfirm/<version>`: the cloud installs that version. */
   updateConfirm(version: string, hardwareId: unknown): Promise<HttpReply> {
+    return this.updateRequest('updateConfirm/', version, hardwareId);
+  }
+
+  /** The update check and confirmation: serializer switched to JSON first, as before a JSON post. */
+  private updateRequest(path: string, version: string, hardwareId: unknown): Promise<HttpReply> {
     if (!isUsableId(version)) return this.refuse('invalid version');
     this.http.setDataSerializer('json');
     return this.get(
-      this.global.webApiUrl + 'updateConfirm/' + segment(version),
+      this.global.webApiUrl + path + segment(version),
       join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
     );
   }

@@ -212,7 +212,8 @@ describe('ControllerDataService.getControllerData', () => {
     await global.firstDerivation;
     const doc = stateDocument();
     const filter = JSON.parse(
-      '{"hardwareId":{"V":"EVIL"},"hasConnection":{"V":false},"loginPassword":{"V":"x"},"isHotspot":{"V":1}}',
+      '{"hardwareId":{"V":"EVIL"},"hasConnection":{"V":false},"loginPassword":{"V":"x"},"isHotspot":{"V":1},' +
+        '"niveau_State":{"V":"EVIL"}}',
     );
     Object.assign(doc['Filter'] as Doc, filter);
     // A reply text with these names as own keys, as a peer would send it.
@@ -224,9 +225,17 @@ describe('ControllerDataService.getControllerData', () => {
     expect(store.peek('isHotspot')).toBe(0);
     expect(store.peek('loginPassword')).toBeUndefined();
     expect(store.peek('hasConnection')).toBe(true);
+    expect(store.peek('niveau_State')).toBe('IDLE');
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
     const warned = vi.mocked(console.warn).mock.calls.map((c) => c.join(' '));
-    for (const name of ['hardwareId', '__proto__', 'hasConnection', 'loginPassword', 'isHotspot']) {
+    for (const name of [
+      'hardwareId',
+      '__proto__',
+      'hasConnection',
+      'loginPassword',
+      'isHotspot',
+      'niveau_State',
+    ]) {
       expect(warned.some((line) => line.includes(name))).toBe(true);
     }
   });

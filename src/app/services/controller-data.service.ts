@@ -4,7 +4,7 @@ import { KeyValueStore } from '../platform/kv-store';
 import { ApiService } from './api.service';
 import { GlobalService, describeError } from './global.service';
 import { StateDocument } from './models';
-import { StoreKey, isReservedKey } from './store-keys';
+import { NIVEAU_PREFIX, StoreKey, isReservedKey } from './store-keys';
 
 type Entries = [string, unknown][];
 
@@ -79,7 +79,7 @@ export function flattenStateDocument(doc: unknown): { entries: Entries; complete
 
     const niveau = section(doc, 'Niveau');
     for (const [name, value] of Object.entries(niveau)) {
-      entries.push(['niveau_' + name, json(leaf(value, `Niveau.${name}`).V)]);
+      entries.push([NIVEAU_PREFIX + name, json(leaf(value, `Niveau.${name}`).V)]);
     }
 
     // The four outlets or none of them.

@@ -88,12 +88,4 @@ describe('translator and LanguageService', () => {
     );
     expect(await text(translate, 'general.isLoading', { seconds: 40 })).toBe('Data is being loaded');
   });
-
-  it('keeps German as the fallback even when something cleared it', async () => {
-    const { language, translate } = setup({ selectedLanguage: { name: 'english', shortCut: 'en' } });
-    translate.setFallbackLangs([]);
-    await language.setLanguage();
-    expect(translate.getFallbackLang()).toBe('de');
-    expect(await text(translate, 'controllerSelection.step2.ios.buttons.start')).toBe('Starten');
-  });
 });

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../platform/kv-store';
 import { StoreKey } from './store-keys';
-import { FALLBACK_LANGUAGE } from './translate-loader';
 
 /** A language code as the translation files are named: letters, optionally with a region. */
 const LANGUAGE_CODE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
@@ -24,8 +23,8 @@ export class LanguageService {
 
   /**
    * Switches the translator to the stored language (the texts follow once its file is loaded).
-   * Nothing stored, or a record without a language code, changes nothing. German stays the
-   * fallback language, so a text missing from the chosen file shows in German.
+   * Nothing stored, or a record without a language code, changes nothing. A text missing from
+   * the chosen file shows in German, the translator's fallback in every run (translate-loader.ts).
    */
   async setLanguage(): Promise<void> {
     let record: unknown;
@@ -35,7 +34,6 @@ export class LanguageService {
       console.error('stored language could not be read');
       return;
     }
-    if (this.translate.getFallbackLang() === null) this.translate.setFallbackLang(FALLBACK_LANGUAGE);
     const code = languageCodeOf(record);
     if (code === null) return;
     this.translate.use(code);

@@ -44,13 +44,16 @@ export const SecureKey = {
 
 export type SecureKeyName = (typeof SecureKey)[keyof typeof SecureKey];
 
+/** The pond-level entries of the state document are stored under this prefix plus their name. */
+export const NIVEAU_PREFIX = 'niveau_';
+
 const APP_KEYS: ReadonlySet<string> = new Set<string>([
   ...Object.values(StoreKey),
   ...Object.values(SecureKey),
   '__proto__',
 ]);
 
-/** True for a name a controller entry must never be stored under. */
+/** True for a name a `Filter` entry must never be stored under: an app key or a pond-level key. */
 export function isReservedKey(name: string): boolean {
-  return APP_KEYS.has(name);
+  return APP_KEYS.has(name) || name.startsWith(NIVEAU_PREFIX);
 }

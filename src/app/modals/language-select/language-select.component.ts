@@ -6,12 +6,7 @@ import { checkmark } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/kv-store';
 import { LanguageRecord } from '../../services/models';
 import { StoreKey } from '../../services/store-keys';
-
-/** The languages the user can choose, in this order. */
-export const SELECTABLE_LANGUAGES: readonly LanguageRecord[] = [
-  { name: 'deutsch', shortCut: 'de' },
-  { name: 'english', shortCut: 'en' },
-];
+import { SELECTABLE_LANGUAGES, storedLanguage } from './languages';
 
 /** The language popover: the choice switches the translator at once and is stored. */
 @Component({
@@ -44,10 +39,9 @@ export class LanguageSelectComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const stored = await this.store.get<LanguageRecord>(StoreKey.selectedLanguage);
+      const stored = storedLanguage(await this.store.get(StoreKey.selectedLanguage));
       // a choice made meanwhile wins over the late read
-      if (this.selectedLanguage === undefined && typeof stored?.shortCut === 'string')
-        this.selectedLanguage = stored;
+      if (this.selectedLanguage === undefined && stored !== null) this.selectedLanguage = stored;
     } catch {
       // no mark then
     }
