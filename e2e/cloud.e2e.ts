@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, readSecret, readStore, test } from './fixtures';
+import { expect, readSecret, readStore, seedStore, test } from './fixtures';
 
 const CLOUD = 'https://cloud.zelnora.example';
 const EMAIL = 'demo@zelnora.example';
@@ -143,6 +143,27 @@ test.describe('cloud', () => {
     await shot(page, 'controller-selection-empty');
     await page.getByTestId('back-home').click();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('from seven controllers on, the search bar narrows the list by hardware id', async ({ page, sim }) => {
+    const ids = ['ZEL-A1', 'ZEL-A2', 'ZEL-B3', 'ZEL-B4', 'ZEL-C5', 'ZEL-C6', 'ZEL-KOI7'];
+    await seedStore(sim, {
+      availableHardwareIds: JSON.stringify(ids.map((id, i) => ({ id, name: `Teich ${i + 1}` }))),
+      networkController: [],
+    });
+    await page.goto('/controller-selection?back');
+    const rows = page.getByTestId('selection-row');
+    await expect(rows).toHaveCount(7);
+    const search = page.getByTestId('search').locator('input');
+    await search.fill('koi');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('1. - Teich 7'); // numbered in the shown list
+    await shot(page, 'controller-selection-search');
+    await search.fill('nichts');
+    await expect(page.getByTestId('selection-empty')).toBeVisible();
+    await expect(page.getByTestId('search')).toBeVisible();
+    await search.fill('');
+    await expect(rows).toHaveCount(7);
   });
 
   test('the cloud answering 204 shows the offline state; the login button stays disabled', async ({

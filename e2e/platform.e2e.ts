@@ -26,7 +26,8 @@ test.describe('start-up sequence', () => {
       ]);
       // the start page shows; the start-up ran once
       await expect(page.locator('app-home')).toBeAttached();
-      expect(page.url()).toMatch(/\/home(\?|$)/);
+      // the launch platform is taken out of the address before routing
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/home');
     });
   }
 });

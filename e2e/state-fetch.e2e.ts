@@ -1,10 +1,11 @@
+import type { JsonObject } from '../sim/types';
 import { expect, readStore, seedStore, test } from './fixtures';
 
 // The dashboard's state fetch against the simulated controller and cloud, per connection mode:
 // the exact URL with the control-id header in the simulator's log, the flattened keys in the store.
 const HW = 'ZEL-A1B2C3';
 
-const modes = [
+const modes: { mode: string; flags: JsonObject; url: string }[] = [
   {
     mode: 'Lan',
     flags: { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.21', hardwareId: HW },

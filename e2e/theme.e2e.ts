@@ -27,7 +27,12 @@ test('the theme colours and backgrounds apply app-wide', async ({ page }) => {
   expect(colours).toEqual(NAMED_COLOURS.map(([, value]) => value));
 
   const looks = await page.evaluate(async () => {
-    const toast = document.createElement('ion-toast');
+    const toast = document.createElement('ion-toast') as HTMLElement & {
+      color: string;
+      message: string;
+      present(): Promise<void>;
+      dismiss(): Promise<boolean>;
+    };
     toast.color = 'danger';
     toast.message = 'Probe';
     document.body.appendChild(toast);

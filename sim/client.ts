@@ -69,6 +69,8 @@ export interface ControllerInfo {
   savedWireless: { ssid: string; password: string } | null;
   activeTests: string[];
   players: string[];
+  /** How far the controller's clock is off the simulated time, after `setDateTime`. */
+  clockOffsetMs: number;
   /** The full state document. */
   state: Record<string, Json>;
 }

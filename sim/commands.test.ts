@@ -171,6 +171,12 @@ describe('command effects', () => {
     expect([V('Niveau', 'OverFillTimeMinutes'), V('Niveau', 'EmergencyStopMinutes')]).toEqual([9, 99]);
     expect(c.outlet('PS3')['EmergencySetting']).toMatchObject({ V: 'OFF' });
   });
+
+  it('setDateTime sets the controller clock against the simulated time', () => {
+    const now = world.now() / 1000;
+    expect(send('GET', `/config/setDateTime/${now + 90}`).status).toBe(200);
+    expect(c.clockOffsetMs).toBe(90_000);
+  });
 });
 
 describe('JSON posts', () => {

@@ -58,9 +58,7 @@ export const COMMANDS: Record<string, CommandDef> = {
   setDateTime: {
     args: [int(0, 4102444800)],
     where: 'both',
-    run: (c, [secs]) => {
-      c.clockOffsetMs = (secs as number) * 1000 - Date.now();
-    },
+    run: (c, [secs]) => c.setClock(secs as number),
   },
   setFactoryMode: { args: [], where: 'both', run: (c) => c.factoryReset() },
   FilterRunTime: { args: [int(6, 20)], where: 'both', run: setter('Filter', 'CleaningTime') },

@@ -97,6 +97,7 @@ export class Controller {
   savedWireless: { ssid: string; password: string } | null = null;
   readonly activeTests = new Set<string>();
   readonly players = new Set<string>();
+  /** How far the controller's own clock is off the simulated time (set by `setDateTime`). */
   clockOffsetMs = 0;
   readonly logs: LogEntry[] = [];
 
@@ -334,6 +335,11 @@ export class Controller {
     } else {
       this.enterConfigMode();
     }
+  }
+
+  /** Sets the controller's clock to a Unix time in seconds. */
+  setClock(unixSeconds: number): void {
+    this.clockOffsetMs = unixSeconds * 1000 - this.world.now();
   }
 
   factoryReset(): void {

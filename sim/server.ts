@@ -68,6 +68,18 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+const NOT_JSON = Symbol('not JSON');
+
+/** The request body parsed as JSON (`empty` when there is none), or NOT_JSON. */
+async function readJson(req: http.IncomingMessage, empty?: unknown): Promise<unknown> {
+  try {
+    const text = await readBody(req);
+    return empty !== undefined && text.trim() === '' ? empty : (JSON.parse(text) as unknown);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
@@ -158,12 +170,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       try {
         if (url.pathname === RELAY_PATH) {
           if (method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
-          let envelope: unknown;
-          try {
-            envelope = JSON.parse(await readBody(req));
-          } catch {
-            return sendJson(res, 400, { ok: false, error: 'envelope is not JSON' });
-          }
+          const envelope = await readJson(req);
+          if (envelope === NOT_JSON) return sendJson(res, 400, { ok: false, error: 'envelope is not JSON' });
           const checked = validateEnvelope(envelope);
           if (typeof checked === 'string') return sendJson(res, 400, { ok: false, error: checked });
           const answer = await relay.handle(checked);
@@ -172,24 +180,13 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         }
         if (url.pathname === PHONE_RPC_PATH) {
           if (method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' });
-          let request: unknown;
-          try {
-            request = JSON.parse(await readBody(req));
-          } catch {
-            return sendJson(res, 400, { ok: false, error: 'request is not JSON' });
-          }
+          const request = await readJson(req);
+          if (request === NOT_JSON) return sendJson(res, 400, { ok: false, error: 'request is not JSON' });
           return sendJson(res, 200, phoneRpc(world, request));
         }
         if (url.pathname.startsWith('/__sim/')) {
-          const text = method === 'GET' || method === 'DELETE' ? '' : await readBody(req);
-          let body: unknown = {};
-          if (text.trim() !== '') {
-            try {
-              body = JSON.parse(text);
-            } catch {
-              return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
-            }
-          }
+          const body = method === 'GET' || method === 'DELETE' ? {} : await readJson(req, {});
+          if (body === NOT_JSON) return sendJson(res, 400, { ok: false, error: 'body is not JSON' });
           const answer = handleControl(
             world,
             relay,

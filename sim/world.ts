@@ -484,6 +484,7 @@ export class World implements ControllerWorld {
       savedWireless: c.savedWireless,
       activeTests: [...c.activeTests],
       players: [...c.players],
+      clockOffsetMs: c.clockOffsetMs,
       state: c.document(),
     } as unknown as JsonObject;
   }

@@ -1,5 +1,6 @@
 import { settings } from './environment.base';
 import { AppEnvironment } from './environment.model';
 
-// Optimised build (`ng build`): production mode is switched on before the root module starts.
+// Release build (`ng build --configuration release`): production mode is switched on before the
+// root module starts.
 export const environment: AppEnvironment = { ...settings, production: true };

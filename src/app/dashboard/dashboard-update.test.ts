@@ -128,6 +128,18 @@ describe('dashboard update check', () => {
     expect(bench.data.calls).toBe(3);
   });
 
+  it('a first connected cycle that completes after the dashboard was left asks nothing', async () => {
+    const bench = setUp('Cloud', '1234', { status: 200, data: '1300' });
+    bench.data.hold = true;
+    const fixture = bench.open();
+    await tick();
+    fixture.destroy();
+    bench.data.release();
+    await tick();
+    expect(fixture.componentInstance.isLoaded).toBe(true);
+    expect(bench.http.sent(UPDATE_AVAILABLE)).toEqual([]);
+  });
+
   it('an offer that arrives after the dashboard was left opens no popover', async () => {
     let answer!: (r: FakeHttpResponse) => void;
     const bench = setUp(

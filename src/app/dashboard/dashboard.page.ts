@@ -392,9 +392,12 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   // ---- update check -------------------------------------------------------------------------
 
-  /** Once per page instance, outside Hotspot mode; never holds up the cycle that runs it. */
+  /**
+   * Once per page instance, outside Hotspot mode; never holds up the cycle that runs it. A page
+   * already left (its last cycle still completing) asks nothing: its offer could not be shown.
+   */
   checkControllerUpdates(): void {
-    if (this.isHotspot || this.updateChecked) return;
+    if (this.isHotspot || this.updateChecked || this.destroyed) return;
     this.updateChecked = true;
     if (typeof this.version !== 'string' || this.version.trim() === '') {
       console.error('dashboard: update check skipped, no version text');

@@ -43,10 +43,13 @@ export function takeLaunchPlatform(): void {
   const loc = globalThis.location;
   if (!loc) return;
   launchSearch = loc.search;
-  const params = new URLSearchParams(loc.search);
-  if (!params.has('platform')) return;
-  params.delete('platform');
-  const rest = params.toString();
+  if (!new URLSearchParams(loc.search).has('platform')) return;
+  // Only the platform pairs go; the rest of the query stays as it was typed (`?back`, not `?back=`).
+  const rest = loc.search
+    .slice(1)
+    .split('&')
+    .filter((pair) => new URLSearchParams(pair).keys().next().value !== 'platform')
+    .join('&');
   globalThis.history?.replaceState(
     globalThis.history.state,
     '',
@@ -66,6 +69,7 @@ export class SimDeviceServices extends DeviceServices {
   private readonly queryPlatform: PhonePlatform | undefined;
   private platform: PhonePlatform | undefined;
   private info?: Promise<DeviceInfo | null>;
+  private readiness?: Promise<void>;
 
   constructor(
     private readonly rpc: PhoneRpc,
@@ -83,11 +87,13 @@ export class SimDeviceServices extends DeviceServices {
     );
   }
 
-  async ready(): Promise<void> {
-    const info = await this.deviceInfo();
-    this.platform = this.queryPlatform ?? info?.platform ?? 'android';
-    // The platform class a real iOS web view carries, so the theme's iOS rules apply here too.
-    globalThis.document?.documentElement.classList.toggle('plt-ios', this.platform === 'ios');
+  ready(): Promise<void> {
+    this.readiness ??= this.deviceInfo().then((info) => {
+      this.platform = this.queryPlatform ?? info?.platform ?? 'android';
+      // The platform class a real iOS web view carries, so the theme's iOS rules apply here too.
+      globalThis.document?.documentElement.classList.toggle('plt-ios', this.platform === 'ios');
+    });
+    return this.readiness;
   }
 
   isIos(): boolean {

@@ -1,5 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { RESUME_EVENT, SimDeviceServices } from './device';
+import { RESUME_EVENT, SimDeviceServices, takeLaunchPlatform } from './device';
 import { MdnsEvent, SimMdnsBrowser, FakeMdns } from './mdns';
 import { FakePhoneRpc } from './phone-rpc';
 import { SimPushClient } from './push';
@@ -29,6 +29,16 @@ describe('SimDeviceServices', () => {
     // the theme's iOS rules key on the platform class
     expect(document.documentElement.classList.contains('plt-ios')).toBe(ios);
     expect(await device.getAppVersion()).toBe('2.3.1');
+  });
+
+  it('takes ?platform= out of the launch address and still answers by it', async () => {
+    history.replaceState(null, '', '/home?platform=ios&back#top');
+    takeLaunchPlatform();
+    expect(location.pathname + location.search + location.hash).toBe('/home?back#top');
+    const device = new SimDeviceServices(phone('android'));
+    await device.ready();
+    expect(device.isIos()).toBe(true);
+    history.replaceState(null, '', '/');
   });
 
   it('asks the phone once and still gets ready when the phone cannot answer', async () => {
