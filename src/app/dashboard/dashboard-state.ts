@@ -157,12 +157,12 @@ export interface StatusBoxOutcome {
   readonly bottom: LineOutcome;
 }
 
-function resolveLine(spec: LineSpec, s: FilterStateInput): LineOutcome {
-  if (spec === 'unchanged') return UNCHANGED_LINE;
-  if (spec === 'empty') return EMPTY_LINE;
-  const text: TextRef = spec.seconds
-    ? { key: spec.key, params: { seconds: spec.seconds(s) } }
-    : { key: spec.key };
+function resolveLine(line: LineSpec, s: FilterStateInput): LineOutcome {
+  if (line === 'unchanged') return UNCHANGED_LINE;
+  if (line === 'empty') return EMPTY_LINE;
+  const text: TextRef = line.seconds
+    ? { key: line.key, params: { seconds: line.seconds(s) } }
+    : { key: line.key };
   return { kind: 'text', text };
 }
 
