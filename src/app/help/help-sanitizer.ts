@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { Purifier, createLinkPurifier } from '../utils/link-purifier';
 
 /**
  * The downloaded help page reduced to plain document markup: headings, text, lists, tables and
@@ -87,26 +87,12 @@ export function helpLinkTarget(href: string, pageUrl: string): string | null {
   return LINK_PROTOCOLS.has(url.protocol) ? url.href : null;
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: Purifier | undefined;
 let currentPageUrl = '';
 
-function helpPurifier(): ReturnType<typeof DOMPurify> {
-  if (!purifier) {
-    // an instance of its own, so this link rule applies to the help page only
-    purifier = DOMPurify(window);
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName !== 'A') return;
-      const href = node.getAttribute('href');
-      const target = href === null ? null : helpLinkTarget(href, currentPageUrl);
-      if (target === null) {
-        node.removeAttribute('href');
-        return;
-      }
-      node.setAttribute('href', target);
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    });
-  }
+function helpPurifier(): Purifier {
+  // the help page's own link rule: web pages, mail and phone, resolved against the page address
+  purifier ??= createLinkPurifier((href) => helpLinkTarget(href, currentPageUrl));
   return purifier;
 }
 

@@ -17,12 +17,12 @@ describe('sanitizeRichText', () => {
     [
       'keeps an https link and opens it outside the app',
       '<a href="https://zelnora.example/datenschutz">Datenschutz</a>',
-      '<a href="https://zelnora.example/datenschutz" target="_blank" rel="noopener">Datenschutz</a>',
+      '<a href="https://zelnora.example/datenschutz" target="_blank" rel="noopener noreferrer">Datenschutz</a>',
     ],
     [
       'keeps an http link',
       '<a href="http://help.zelnora.example/app/help.html">Hilfe</a>',
-      '<a href="http://help.zelnora.example/app/help.html" target="_blank" rel="noopener">Hilfe</a>',
+      '<a href="http://help.zelnora.example/app/help.html" target="_blank" rel="noopener noreferrer">Hilfe</a>',
     ],
     ['drops a javascript link target', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['drops a data link target', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
@@ -30,7 +30,7 @@ describe('sanitizeRichText', () => {
     [
       'drops other attributes of a link',
       '<a href="https://a.example" onclick="x()" style="c" target="_top">x</a>',
-      '<a href="https://a.example" target="_blank" rel="noopener">x</a>',
+      '<a href="https://a.example" target="_blank" rel="noopener noreferrer">x</a>',
     ],
     ['drops scripts with their content', 'a<script>alert(1)</script>b', 'ab'],
     ['drops an image with its handler', 'a<img src=x onerror="alert(1)">b', 'ab'],
@@ -111,7 +111,7 @@ describe('rich texts in a template', () => {
     const link = root.querySelector<HTMLAnchorElement>('#help a')!;
     expect(link.getAttribute('href')).toBe('http://help.zelnora.example/app/help.html');
     expect(link.target).toBe('_blank');
-    expect(link.rel).toBe('noopener');
+    expect(link.rel).toBe('noopener noreferrer');
     expect(root.querySelectorAll('#help br')).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import DOMPurify from 'dompurify';
+import { Purifier, createLinkPurifier } from './link-purifier';
 
 /**
  * Rich texts of the translation files: line breaks, bold and links to web pages. Everything else
@@ -14,23 +14,10 @@ const RICH_TEXT_CONFIG = {
 
 const WEB_LINK = /^https?:\/\//i;
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+let purifier: Purifier | undefined;
 
-function richTextPurifier(): ReturnType<typeof DOMPurify> {
-  if (!purifier) {
-    // An instance of its own, so the link rule does not apply to other users of DOMPurify.
-    purifier = DOMPurify(window);
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName !== 'A') return;
-      const href = node.getAttribute('href');
-      if (href === null || !WEB_LINK.test(href.trim())) {
-        node.removeAttribute('href');
-        return;
-      }
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener');
-    });
-  }
+function richTextPurifier(): Purifier {
+  purifier ??= createLinkPurifier((href) => (WEB_LINK.test(href) ? href : null));
   return purifier;
 }
 
