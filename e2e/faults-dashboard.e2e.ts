@@ -56,8 +56,8 @@ interface FaultCase {
   recover: (sim: SimClient) => Promise<unknown>;
 }
 
-const lanFault = (spec: Omit<FaultSpec, 'host' | 'port' | 'path' | 'method'>) => (sim: SimClient) =>
-  sim.addFault({ host: IP, port: 8080, path: '/config/', method: 'GET', ...spec });
+const lanFault = (cfg: Omit<FaultSpec, 'host' | 'port' | 'path' | 'method'>) => (sim: SimClient) =>
+  sim.addFault({ host: IP, port: 8080, path: '/config/', method: 'GET', ...cfg });
 const clearFaults = (sim: SimClient) => sim.clearFaults();
 
 const LOST: FaultCase[] = [

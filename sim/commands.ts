@@ -114,15 +114,17 @@ export const COMMANDS: Record<string, CommandDef> = {
   },
 };
 
-function parseArg(spec: Arg, raw: string, c: Controller): string | number | boolean | Error {
-  switch (spec.kind) {
+function parseArg(argDef: Arg, raw: string, c: Controller): string | number | boolean | Error {
+  switch (argDef.kind) {
     case 'int': {
       if (!/^-?\d+$/.test(raw)) return new Error(`not a whole number: ${raw}`);
       const n = Number(raw);
-      return n >= spec.min && n <= spec.max ? n : new Error(`out of range ${spec.min}..${spec.max}: ${raw}`);
+      return n >= argDef.min && n <= argDef.max
+        ? n
+        : new Error(`out of range ${argDef.min}..${argDef.max}: ${raw}`);
     }
     case 'oneOf':
-      return spec.values.includes(raw) ? raw : new Error(`not one of ${spec.values.join(', ')}: ${raw}`);
+      return argDef.values.includes(raw) ? raw : new Error(`not one of ${argDef.values.join(', ')}: ${raw}`);
     case 'bool':
       return raw === 'true' ? true : raw === 'false' ? false : new Error(`not true or false: ${raw}`);
     case 'code':

@@ -116,35 +116,35 @@ export class Controller {
   private logSeq = 0;
 
   constructor(
-    spec: ScenarioController,
+    cfg: ScenarioController,
     private readonly world: ControllerWorld,
   ) {
     const now = world.now();
-    this.hardwareId = spec.hardwareId;
-    this.doc = defaultDocument(spec.hardwareId, spec.name, spec.version ?? '1210');
-    this.behaviour = { ...spec.behaviour };
-    this.wlan = spec.wlan ? { ...spec.wlan } : null;
-    this.onLan = !!spec.wlan;
-    const suffix = spec.hardwareId.replace(/^ZEL-/, '');
+    this.hardwareId = cfg.hardwareId;
+    this.doc = defaultDocument(cfg.hardwareId, cfg.name, cfg.version ?? '1210');
+    this.behaviour = { ...cfg.behaviour };
+    this.wlan = cfg.wlan ? { ...cfg.wlan } : null;
+    this.onLan = !!cfg.wlan;
+    const suffix = cfg.hardwareId.replace(/^ZEL-/, '');
     this.hotspot = {
-      ssid: spec.hotspot?.ssid ?? `Zelnora_${suffix}`,
-      password: spec.hotspot?.password ?? DEFAULT_HOTSPOT_PASSWORD,
-      active: spec.hotspot?.active ?? !spec.wlan,
+      ssid: cfg.hotspot?.ssid ?? `Zelnora_${suffix}`,
+      password: cfg.hotspot?.password ?? DEFAULT_HOTSPOT_PASSWORD,
+      active: cfg.hotspot?.active ?? !cfg.wlan,
     };
-    this.online = spec.online ?? true;
-    this.cloudKnown = spec.cloudKnown ?? !!spec.wlan;
-    this.reachable = spec.reachable ?? true;
-    this.mdns = spec.mdns ?? true;
-    this.mdnsName = spec.mdnsName ?? `Zelnora ${spec.hardwareId}`;
-    this.mdnsAddresses = spec.mdnsAddresses ?? null;
-    this.latestVersion = spec.latestVersion ?? null;
+    this.online = cfg.online ?? true;
+    this.cloudKnown = cfg.cloudKnown ?? !!cfg.wlan;
+    this.reachable = cfg.reachable ?? true;
+    this.mdns = cfg.mdns ?? true;
+    this.mdnsName = cfg.mdnsName ?? `Zelnora ${cfg.hardwareId}`;
+    this.mdnsAddresses = cfg.mdnsAddresses ?? null;
+    this.latestVersion = cfg.latestVersion ?? null;
     if (this.wlan) {
       mergeState(this.doc, { Network: { WLAN_IP: this.wlan.ip, WLAN_SSID: this.wlan.ssid } }, NEVER);
     }
-    if (spec.state) mergeState(this.doc, resolveRelativeTimes(spec.state, now), NEVER);
+    if (cfg.state) mergeState(this.doc, resolveRelativeTimes(cfg.state, now), NEVER);
     this.nextRinAt = now + this.rinEveryMs();
     this.nextRefillAt = this.refillEveryMs() > 0 ? now + this.refillEveryMs() : Infinity;
-    for (const entry of spec.logs ?? []) {
+    for (const entry of cfg.logs ?? []) {
       this.log(entry.name, entry.description ?? '', now - (entry.minutesAgo ?? 0) * 60000);
     }
     this.syncOnline();

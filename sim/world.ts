@@ -187,9 +187,9 @@ export class World implements ControllerWorld {
     this.mdnsServices = (s.mdns ?? []).map((m) => ({ ...m, ipv4Addresses: [...m.ipv4Addresses] }));
     this.controllers.clear();
     this.outOfRange.clear();
-    for (const spec of s.controllers ?? []) {
-      if (this.controllers.has(spec.hardwareId)) throw new Error(`duplicate controller ${spec.hardwareId}`);
-      this.controllers.set(spec.hardwareId, new Controller(spec, this));
+    for (const cfg of s.controllers ?? []) {
+      if (this.controllers.has(cfg.hardwareId)) throw new Error(`duplicate controller ${cfg.hardwareId}`);
+      this.controllers.set(cfg.hardwareId, new Controller(cfg, this));
     }
     const c = s.cloud ?? {};
     this.cloud = {
