@@ -1,14 +1,15 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
-import { DashboardPageModule } from './dashboard/dashboard.module';
-import { HelpPageModule } from './help/help.module';
 
 // Every path of the app. There is no catch-all: each link leads to a path of this table.
-// The dashboard and the help page ship with the root bundle; the rest loads on demand.
+// Every page loads on demand (the start page first); the router preloads the others after it.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
-  { path: 'dashboard', loadChildren: () => DashboardPageModule },
+  {
+    path: 'dashboard',
+    loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+  },
   {
     path: 'controller-selection',
     loadChildren: () =>
@@ -16,7 +17,7 @@ export const routes: Routes = [
         (m) => m.ControllerSelectionPageModule,
       ),
   },
-  { path: 'help', loadChildren: () => HelpPageModule },
+  { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
 ];
 
 @NgModule({

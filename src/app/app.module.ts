@@ -1,21 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { BrowserModule, HAMMER_GESTURE_CONFIG, HammerModule } from '@angular/platform-browser';
+import { BrowserModule, HAMMER_GESTURE_CONFIG, HAMMER_LOADER, HammerModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { IonApp, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
-import { IonButton } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideIonic } from './provide-ionic';
 import { provideTranslator } from './services/translate-loader';
 import { LanguageSelectComponent } from './modals/language-select/language-select.component';
 import { UpdateCheckComponent } from './modals/update-check/update-check.component';
 import { providePlatform } from './platform/provide-platform';
-import { GestureConfig } from './utils/gesture-config';
+import { GestureConfig, loadGestureRecogniser } from './utils/gesture-config';
 import { RichTextPipe } from './utils/rich-text.pipe';
 
 @NgModule({
@@ -25,12 +28,7 @@ import { RichTextPipe } from './utils/rich-text.pipe';
     BrowserModule,
     IonApp,
     AppRoutingModule,
-    IonicStorageModule.forRoot({
-      name: 'zelnora_db',
-      driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
-    }),
     HammerModule,
-    FormsModule,
     TranslatePipe,
     // used by the language popover
     IonList,
@@ -46,12 +44,13 @@ import { RichTextPipe } from './utils/rich-text.pipe';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Toast and alert texts render as plain text, never as HTML.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
     provideHttpClient(),
     provideTranslator(),
     ...providePlatform(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
+    { provide: HAMMER_LOADER, useValue: loadGestureRecogniser },
   ],
   bootstrap: [AppComponent],
 })

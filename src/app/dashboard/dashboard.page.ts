@@ -1,6 +1,6 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
@@ -62,7 +62,10 @@ import {
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
 
-/** Store keys read in every connected cycle (one read per key, all issued together). */
+/**
+ * Store keys read in every connected cycle (one read per key, all issued together with
+ * `hasConnection` and `wirelessSignal`, so that the store answers them in one go).
+ */
 export const CYCLE_KEYS = [
   'DeckelSensor',
   'UVState',
@@ -260,7 +263,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     const seq = ++this.cycleSeq;
     try {
       await this.controllerData.getControllerData();
-      const hasConnection = await this.store.get(StoreKey.hasConnection);
+      const { hasConnection, values, wirelessSignal } = await this.readCycleValues();
       if (hasConnection !== true) {
         this.zone.run(() => {
           this.hasConnection = hasConnection;
@@ -268,8 +271,6 @@ export class DashboardPage implements OnInit, OnDestroy {
         });
         return;
       }
-      const values = await this.readCycleValues();
-      let signal: Promise<void> = Promise.resolve();
       this.zone.run(() => {
         this.hasConnection = hasConnection;
         this.assign(values);
@@ -277,13 +278,12 @@ export class DashboardPage implements OnInit, OnDestroy {
         this.runStep('getInfoState', () => this.getInfoState());
         this.runStep('getFilterState', () => this.getFilterState());
         this.runStep('setPsStates', () => this.setPsStates());
-        signal = this.zone.runOutsideAngular(() => this.getWirelessSignal());
+        this.runStep('getWirelessSignal', () => this.getWirelessSignal(wirelessSignal));
         this.runStep('setSeason', () => this.setSeason());
         this.runStep('calculateUvHours', () => this.calculateUvHours(values.UVRuntime));
         this.isLoaded = true;
         this.dataIsLoading = false;
       });
-      await signal;
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
     } finally {
@@ -291,11 +291,20 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
   }
 
-  private async readCycleValues(): Promise<CycleValues> {
-    const read = await Promise.all(CYCLE_KEYS.map((key) => this.store.get(key)));
+  /** What a cycle shows, read from the store at one moment. */
+  private async readCycleValues(): Promise<{
+    hasConnection: unknown;
+    values: CycleValues;
+    wirelessSignal: unknown;
+  }> {
+    const [hasConnection, wirelessSignal, ...read] = await this.store.getMany([
+      StoreKey.hasConnection,
+      StoreKey.wirelessSignal,
+      ...CYCLE_KEYS,
+    ]);
     const values = {} as CycleValues;
     CYCLE_KEYS.forEach((key, i) => (values[key] = read[i]));
-    return values;
+    return { hasConnection, values, wirelessSignal };
   }
 
   private assign(v: CycleValues): void {
@@ -361,17 +370,12 @@ export class DashboardPage implements OnInit, OnDestroy {
     }
   }
 
-  async getWirelessSignal(): Promise<void> {
-    try {
-      const outcome = signalIcon(await this.store.get(StoreKey.wirelessSignal));
-      if (outcome === undefined) return;
-      this.zone.run(() => {
-        this.wirelessSignal = outcome.signal;
-        if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
-      });
-    } catch (err) {
-      console.error('dashboard: getWirelessSignal', describeError(err));
-    }
+  /** The signal strength and its picture, from the `wirelessSignal` value read with the cycle's keys. */
+  getWirelessSignal(stored: unknown): void {
+    const outcome = signalIcon(stored);
+    if (outcome === undefined) return;
+    this.wirelessSignal = outcome.signal;
+    if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
   }
 
   setSeason(): void {

@@ -1,14 +1,61 @@
+// an in-memory IndexedDB, in place before @ionic/storage looks for one
+import 'fake-indexeddb/auto';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
-import { FakeKeyValueStore, IonicKeyValueStore, KeyValueStore } from './kv-store';
+import {
+  FakeKeyValueStore,
+  IdbBatch,
+  IonicKeyValueStore,
+  KEPT_KEYS,
+  KV_OBJECT_STORE,
+  KeyValueStore,
+} from './kv-store';
 import { FakePhoneRpc } from './phone-rpc';
 
+type Driver = typeof Drivers.IndexedDB | typeof Drivers.LocalStorage;
+
 let dbCount = 0;
-/** A fresh store over the real @ionic/storage (localStorage under jsdom). */
-function ionicStore(name = `kv-test-${++dbCount}`, seed: Record<string, unknown> = {}) {
+/**
+ * A fresh store on a database of its own: over IndexedDB (with @ionic/storage to fall back on),
+ * or, as where there is no IndexedDB, over @ionic/storage on localStorage.
+ */
+function ionicStore(
+  name = `kv-test-${++dbCount}`,
+  seed: Record<string, unknown> = {},
+  driver: Driver = Drivers.LocalStorage,
+) {
   const rpc = new FakePhoneRpc().on('device.storeSeed', () => ({ store: seed, secure: {} }));
-  const storage = new Storage({ name, driverOrder: [Drivers.LocalStorage] });
-  return { store: new IonicKeyValueStore(storage, rpc), rpc, name };
+  const overIdb = driver === Drivers.IndexedDB;
+  const store = new IonicKeyValueStore(rpc, {
+    database: name,
+    objectStore: KV_OBJECT_STORE,
+    indexedDB: overIdb ? indexedDB : null,
+    driver: overIdb
+      ? undefined
+      : () => new Storage({ name, storeName: KV_OBJECT_STORE, driverOrder: [Drivers.LocalStorage] }).create(),
+  });
+  return { store, rpc, name };
+}
+
+/** The @ionic/storage driver alone on the database of `name`, as another part of the app would use it. */
+async function plainStorage(name: string): Promise<Storage> {
+  const storage = new Storage({ name, storeName: KV_OBJECT_STORE, driverOrder: [Drivers.IndexedDB] });
+  await storage.create();
+  return storage;
+}
+
+/** Counts the IndexedDB transactions started from now on, by mode. */
+function countTransactions() {
+  const counts = { readonly: 0, readwrite: 0 };
+  const original = IDBDatabase.prototype.transaction;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase['transaction']>
+  ) {
+    counts[args[1] === 'readwrite' ? 'readwrite' : 'readonly']++;
+    return original.apply(this, args);
+  });
+  return { counts, restore: () => spy.mockRestore() };
 }
 
 /**
@@ -30,7 +77,8 @@ function slowStorage() {
 }
 
 describe.each<[string, () => KeyValueStore]>([
-  ['IonicKeyValueStore', () => ionicStore().store],
+  ['IonicKeyValueStore over IndexedDB', () => ionicStore(undefined, {}, Drivers.IndexedDB).store],
+  ['IonicKeyValueStore over localStorage', () => ionicStore().store],
   ['FakeKeyValueStore', () => new FakeKeyValueStore()],
 ])('%s', (_, makeStore) => {
   let store: KeyValueStore;
@@ -77,6 +125,23 @@ describe.each<[string, () => KeyValueStore]>([
     },
   );
 
+  it('reads several keys at once, in the order asked, as copies', async () => {
+    await store.setMany([
+      ['o', { n: 1 }],
+      ['__proto__', 'p'],
+    ]);
+    const [o, missing, proto, again] = (await store.getMany(['o', 'missing', '__proto__', 'o'])) as [
+      { n: number },
+      unknown,
+      unknown,
+      { n: number },
+    ];
+    expect([o, missing, proto, again]).toEqual([{ n: 1 }, null, 'p', { n: 1 }]);
+    o.n = 2;
+    expect(again.n).toBe(1);
+    expect(await store.get('o')).toEqual({ n: 1 });
+  });
+
   it('completes in issue order and reads what was issued before, without awaiting', async () => {
     const done: string[] = [];
     const track = <T>(label: string, p: Promise<T>) => p.then((v) => (done.push(label), v));
@@ -102,8 +167,11 @@ describe.each<[string, () => KeyValueStore]>([
 });
 
 describe('IonicKeyValueStore ordering over a back end with uneven timing', () => {
+  const overSlowStorage = () =>
+    new IonicKeyValueStore(new FakePhoneRpc(), { indexedDB: null, driver: async () => slowStorage() });
+
   it('never lets a read overtake an earlier write', async () => {
-    const store = new IonicKeyValueStore(slowStorage(), new FakePhoneRpc());
+    const store = overSlowStorage();
     const done: number[] = [];
     const ops = [
       store.set('a', 1),
@@ -123,7 +191,7 @@ describe('IonicKeyValueStore ordering over a back end with uneven timing', () =>
   });
 
   it('rejects a value that is no JSON value without blocking later operations', async () => {
-    const store = new IonicKeyValueStore(slowStorage(), new FakePhoneRpc());
+    const store = overSlowStorage();
     await expect(store.set('f', () => 1)).rejects.toThrow();
     await store.set('g', 1);
     expect(await store.get('g')).toBe(1);
@@ -131,21 +199,258 @@ describe('IonicKeyValueStore ordering over a back end with uneven timing', () =>
 });
 
 describe('IonicKeyValueStore first open', () => {
-  it('takes over the phone seed once, when the store opens empty', async () => {
-    const seed = { isLocalConnection: 1, networkController: [{ HardwareID: 'ZEL-1' }] };
-    const first = ionicStore(undefined, seed);
-    expect(await first.store.get('isLocalConnection')).toBe(1);
-    expect(await first.store.get('networkController')).toEqual([{ HardwareID: 'ZEL-1' }]);
-    await first.store.set('isLocalConnection', 0);
+  it.each([Drivers.IndexedDB, Drivers.LocalStorage])(
+    'takes over the phone seed once, when the store opens empty (%s)',
+    async (driver) => {
+      const seed = { isLocalConnection: 1, networkController: [{ HardwareID: 'ZEL-1' }] };
+      const first = ionicStore(undefined, seed, driver);
+      expect(await first.store.get('isLocalConnection')).toBe(1);
+      expect(await first.store.get('networkController')).toEqual([{ HardwareID: 'ZEL-1' }]);
+      await first.store.set('isLocalConnection', 0);
 
-    const reopened = ionicStore(first.name, seed);
-    expect(await reopened.store.get('isLocalConnection')).toBe(0);
-    expect(reopened.rpc.ops()).toEqual([]);
-  });
+      const reopened = ionicStore(first.name, seed, driver);
+      expect(await reopened.store.get('isLocalConnection')).toBe(0);
+      expect(reopened.rpc.ops()).toEqual([]);
+    },
+  );
 
   it('opens empty when the phone cannot tell its seed', async () => {
-    const storage = new Storage({ name: `kv-test-${++dbCount}`, driverOrder: [Drivers.LocalStorage] });
-    const store = new IonicKeyValueStore(storage, new FakePhoneRpc());
+    const name = `kv-test-${++dbCount}`;
+    const store = new IonicKeyValueStore(new FakePhoneRpc(), {
+      database: name,
+      indexedDB: null,
+      driver: () => new Storage({ name, driverOrder: [Drivers.LocalStorage] }).create(),
+    });
     expect(await store.get('hardwareId')).toBeNull();
+  });
+});
+
+describe('IonicKeyValueStore over IndexedDB', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A store over a database that another store has filled: it holds nothing in memory yet. */
+  async function reopened(entries: [string, unknown][]) {
+    const first = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await first.store.setMany(entries);
+    const again = ionicStore(first.name, {}, Drivers.IndexedDB);
+    await again.store.get('opened');
+    return again;
+  }
+
+  /** Counts the values put into any object store from now on. */
+  function countPuts() {
+    const put = IDBObjectStore.prototype.put;
+    const keys: IDBValidKey[] = [];
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      keys.push(args[1]!);
+      return put.apply(this, args);
+    });
+    return keys;
+  }
+
+  it('reads the keys asked for in one turn in one transaction, and writes a batch in one', async () => {
+    const keys = Array.from({ length: 32 }, (_, i) => `k${i}`);
+    const { store } = await reopened(keys.map((k, i) => [k, i]));
+    const tx = countTransactions();
+    const read = await Promise.all([
+      store.getMany(keys.slice(0, 16)),
+      ...keys.slice(16).map((k) => store.get(k)),
+    ]);
+    expect(read.flat()).toEqual(keys.map((_, i) => i));
+    await store.setMany(keys.map((k) => [k, 'x']));
+    tx.restore();
+    expect(tx.counts).toEqual({ readonly: 1, readwrite: 1 });
+  });
+
+  it('keeps issue order when reads and writes of one turn are batched', async () => {
+    const { store } = await reopened([
+      ['a', 0],
+      ['b', 0],
+    ]);
+    const done: string[] = [];
+    const track = <T>(label: string, p: Promise<T>) => p.then((v) => (done.push(label), v));
+    // the two reads share a transaction; the write waits for them; the reads after it see its values
+    const results = await Promise.all([
+      track('getA', store.get('a')),
+      track('getB', store.get('b')),
+      track(
+        'setMany',
+        store.setMany([
+          ['a', 1],
+          ['b', 1],
+          ['a', 2],
+        ]),
+      ),
+      track('getA2', store.get('a')),
+      track('set', store.set('b', { n: 3 })),
+      track('getMany', store.getMany(['b', 'a', 'c'])),
+      track('getA3', store.get('a')),
+    ]);
+    expect(results).toEqual([0, 0, undefined, 2, undefined, [{ n: 3 }, 2, null], 2]);
+    expect(done).toEqual(['getA', 'getB', 'setMany', 'getA2', 'set', 'getMany', 'getA3']);
+  });
+
+  it('creates its database in the layout of @ionic/storage, and never loads that where IndexedDB works', async () => {
+    const name = `kv-test-${++dbCount}`;
+    const driver = vi.fn(() => Promise.reject(new Error('not to be loaded')));
+    const store = new IonicKeyValueStore(new FakePhoneRpc(), { database: name, indexedDB, driver });
+    await store.set('k', 1);
+    expect(await store.get('other')).toBeNull();
+    const plain = await plainStorage(name);
+    expect(await plain.get('k')).toBe(1);
+    await plain.set('fromDriver', 2);
+    // the driver found everything it needs: no upgrade
+    expect((await indexedDB.databases()).find((d) => d.name === name)?.version).toBe(1);
+    expect(await store.get('fromDriver')).toBe(2);
+    expect(driver).not.toHaveBeenCalled();
+  });
+
+  it('stores values the way @ionic/storage does, so that either reads what the other wrote', async () => {
+    const { store, name } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.setMany([
+      ['obj', { list: [1, 'a'] }],
+      ['nothing', null],
+      ['__proto__', 7],
+    ]);
+    const plain = await plainStorage(name);
+    expect(await plain.get('obj')).toEqual({ list: [1, 'a'] });
+    expect(await plain.get('nothing')).toBeNull();
+    expect(await plain.get('__proto__')).toBe(7);
+    await plain.set('fromDriver', [true, 0]);
+    expect(await store.get('fromDriver')).toEqual([true, 0]);
+  });
+
+  it('answers what it last read or wrote from memory, with a fresh copy each time', async () => {
+    const { store } = await reopened([['read', { list: [1] }]]);
+    expect(await store.get('read')).toEqual({ list: [1] });
+    await store.set('written', 1);
+
+    const tx = countTransactions();
+    const first = await store.get<{ list: number[] }>('read');
+    first!.list.push(2);
+    expect(await store.getMany(['read', 'written'])).toEqual([{ list: [1] }, 1]);
+    await store.setMany([
+      ['read', 'x'],
+      ['read', { list: [3] }],
+    ]);
+    await store.set('written', null);
+    expect(await store.getMany(['read', 'written'])).toEqual([{ list: [3] }, null]);
+    tx.restore();
+    expect(tx.counts).toEqual({ readonly: 0, readwrite: 2 });
+  });
+
+  it('writes only the values that change, and nothing when none does', async () => {
+    const outlet = { Name: { V: 'Pumpe' }, State: { V: true } };
+    const { store } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.setMany([
+      ['Temp', 18.5],
+      ['ps1', outlet],
+      ['when', new Date(0)],
+      ['nothing', null],
+    ]);
+    const puts = countPuts();
+    const tx = countTransactions();
+    await store.setMany([
+      ['Temp', 18.5],
+      ['ps1', structuredClone(outlet)],
+      ['nothing', null],
+    ]);
+    expect(tx.counts.readwrite).toBe(0);
+    await store.setMany([
+      ['Temp', 18.6],
+      ['ps1', { ...outlet, State: { V: false } }],
+      ['when', new Date(0)],
+      ['nothing', null],
+    ]);
+    tx.restore();
+    expect(tx.counts.readwrite).toBe(1);
+    // a date is no plain value: it is always written
+    expect(puts).toEqual(['Temp', 'ps1', 'when']);
+    expect(await store.getMany(['Temp', 'ps1', 'when'])).toEqual([
+      18.6,
+      { ...outlet, State: { V: false } },
+      new Date(0),
+    ]);
+  });
+
+  it('writes a null for a key a read found empty: the store is no longer empty on the next open', async () => {
+    const { store, name } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    expect(await store.get('n')).toBeNull();
+    await store.set('n', null);
+    const next = ionicStore(name, { seeded: 1 }, Drivers.IndexedDB);
+    expect(await next.store.get('seeded')).toBeNull();
+    expect(next.rpc.ops()).toEqual([]);
+  });
+
+  it(`keeps at most ${KEPT_KEYS} keys in memory`, async () => {
+    const { store } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    const keys = Array.from({ length: KEPT_KEYS + 5 }, (_, i) => `peer${i}`);
+    await store.setMany(keys.map((k) => [k, 1]));
+    const tx = countTransactions();
+    expect(await store.get(keys[0])).toBe(1);
+    expect(tx.counts.readonly).toBe(0);
+    expect(await store.get(keys[KEPT_KEYS + 4])).toBe(1);
+    tx.restore();
+    expect(tx.counts.readonly).toBe(1);
+  });
+
+  it('reads a key again from the database after a write of it failed', async () => {
+    const { store } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.set('k', 1);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    await expect(store.set('k', 2)).rejects.toThrow('disk full');
+    const tx = countTransactions();
+    expect(await store.get('k')).toBe(1);
+    tx.restore();
+    expect(tx.counts.readonly).toBe(1);
+  });
+
+  it('goes on over the driver when its own connection is told to go', async () => {
+    const connections: IDBDatabase[] = [];
+    const open = IDBFactory.prototype.open;
+    vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(function (
+      this: IDBFactory,
+      ...args: Parameters<IDBFactory['open']>
+    ) {
+      const req = open.apply(this, args);
+      req.addEventListener('success', () => connections.push(req.result));
+      return req;
+    });
+    const { store, name } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.set('before', 1);
+    await (await plainStorage(name)).set('elsewhere', 'e');
+    // the store's own connection is the one that listens for being closed
+    const own = connections.filter((db) => typeof db.onclose === 'function');
+    expect(own).toHaveLength(1);
+    own[0].onversionchange?.call(own[0], new Event('versionchange') as IDBVersionChangeEvent);
+
+    const tx = countTransactions();
+    await store.setMany([
+      ['after', 2],
+      ['more', 3],
+    ]);
+    expect(await store.getMany(['before', 'after', 'elsewhere'])).toEqual([1, 2, 'e']);
+    tx.restore();
+    // the driver's way: a transaction per key
+    expect(tx.counts).toEqual({ readonly: 1, readwrite: 2 });
+  });
+
+  it('leaves a database without its object store to @ionic/storage, which adds it', async () => {
+    const name = `kv-test-${++dbCount}`;
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 3);
+      req.onupgradeneeded = () => req.result.createObjectStore('somethingElse');
+      req.onsuccess = () => (req.result.close(), resolve());
+      req.onerror = () => reject(req.error);
+    });
+    expect(await IdbBatch.open(indexedDB, name, KV_OBJECT_STORE)).toBeNull();
+    const store = new IonicKeyValueStore(new FakePhoneRpc(), { database: name, indexedDB });
+    await store.set('k', 1);
+    expect(await (await plainStorage(name)).get('k')).toBe(1);
   });
 });

@@ -1,6 +1,11 @@
-import { Storage } from '@ionic/storage-angular';
 import { PhoneRpc } from './phone-rpc';
 import { StoreSeed } from './sim-protocol';
+
+/** The store's IndexedDB database and the object store in it, as @ionic/storage (localforage) lays them out. */
+export const KV_DATABASE = 'zelnora_db';
+export const KV_OBJECT_STORE = '_ionickv';
+/** The second object store localforage creates in a database of its own making. */
+const LOCALFORAGE_BLOB_STORE = 'local-forage-detect-blob-support';
 
 /**
  * The app's persistent key-value store (`zelnora_db`). Values are JSON values and keep their type;
@@ -9,6 +14,10 @@ import { StoreSeed } from './sim-protocol';
  */
 export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | null>;
+  /** Reads several keys at once: the same as a `get` of each, issued together. */
+  getMany(keys: readonly string[]): Promise<unknown[]> {
+    return Promise.all(keys.map((key) => this.get(key)));
+  }
   abstract set(key: string, value: unknown): Promise<void>;
   /** Writes several keys at once, in the given order, completing when all are stored. */
   abstract setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
@@ -56,31 +65,248 @@ export class OperationOrder {
   }
 }
 
-function copyOf<T>(value: T): T {
-  return value === undefined ? (null as T) : structuredClone(value);
+interface PendingRead {
+  readonly key: string;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
 }
 
 /**
- * Browser implementation over @ionic/storage (IndexedDB, else localStorage; configured in
- * AppModule). On the first open of an empty store it takes over what the simulated phone already
- * holds (`device.storeSeed`).
+ * The store's object store in IndexedDB, on a connection of its own: all reads started in the same
+ * turn share one read-only transaction, and each batch of writes is one read-write transaction.
+ * Values are stored the way @ionic/storage's IndexedDB driver stores them (null as no value), and
+ * a database this connection creates has that driver's layout, so the driver can always take over.
+ * When the database is closed or upgraded elsewhere the connection goes (`usable` false).
+ */
+export class IdbBatch {
+  private reads: PendingRead[] = [];
+  private closed = false;
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly storeName: string,
+  ) {
+    const close = (): void => {
+      this.closed = true;
+      db.close();
+    };
+    db.onversionchange = close;
+    db.onclose = close;
+  }
+
+  /**
+   * Opens the database, creating it with the driver's layout when there is none. Null when there
+   * is no IndexedDB, it cannot be opened, or it lacks the object store (the driver then adds it).
+   */
+  static open(factory: IDBFactory | null, name: string, storeName: string): Promise<IdbBatch | null> {
+    return new Promise((resolve) => {
+      let req: IDBOpenDBRequest;
+      try {
+        if (!factory) throw new Error('no IndexedDB');
+        req = factory.open(name);
+      } catch {
+        resolve(null);
+        return;
+      }
+      req.onupgradeneeded = (event) => {
+        if (event.oldVersion !== 0) return;
+        req.result.createObjectStore(storeName);
+        req.result.createObjectStore(LOCALFORAGE_BLOB_STORE);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(storeName)) {
+          db.close();
+          resolve(null);
+          return;
+        }
+        resolve(new IdbBatch(db, storeName));
+      };
+      req.onerror = (event) => {
+        event.preventDefault();
+        resolve(null);
+      };
+      req.onblocked = () => resolve(null);
+    });
+  }
+
+  get usable(): boolean {
+    return !this.closed;
+  }
+
+  /** Number of keys stored. */
+  count(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      try {
+        const req = this.db.transaction(this.storeName, 'readonly').objectStore(this.storeName).count();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = (event) => {
+          event.preventDefault();
+          reject(req.error ?? new Error('store count failed'));
+        };
+      } catch (e) {
+        reject(e);
+      }
+    });
+  }
+
+  /** The stored value (undefined when there is none). */
+  get(key: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (this.reads.length === 0) queueMicrotask(() => this.flushReads());
+      this.reads.push({ key, resolve, reject });
+    });
+  }
+
+  /** Stores the entries in one transaction, in order: the last value of a key wins. */
+  putAll(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      try {
+        const tx = this.db.transaction(this.storeName, 'readwrite');
+        const store = tx.objectStore(this.storeName);
+        for (const [k, v] of entries) store.put(v === null ? undefined : v, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = (event) => event.preventDefault();
+        tx.onabort = () => reject(tx.error ?? new Error('store write aborted'));
+      } catch (e) {
+        reject(e);
+      }
+    });
+  }
+
+  private flushReads(): void {
+    const batch = this.reads;
+    this.reads = [];
+    try {
+      const tx = this.db.transaction(this.storeName, 'readonly');
+      const store = tx.objectStore(this.storeName);
+      // every result is there once the transaction has completed
+      const requests = batch.map((r) => store.get(r.key));
+      tx.oncomplete = () => batch.forEach((r, i) => r.resolve(requests[i].result));
+      tx.onerror = (event) => event.preventDefault();
+      tx.onabort = () => {
+        const error = tx.error ?? new Error('store read aborted');
+        for (const r of batch) r.reject(error);
+      };
+    } catch (e) {
+      for (const r of batch) r.reject(e);
+    }
+  }
+}
+
+/** What the store needs of @ionic/storage, its back end where IndexedDB cannot be used. */
+export interface StorageDriver {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  length(): Promise<number>;
+}
+
+/**
+ * @ionic/storage on the store's database (IndexedDB, else localStorage), loaded only when it is
+ * needed: where IndexedDB works the store never loads it.
+ */
+export async function ionicStorageDriver(database: string, objectStore: string): Promise<StorageDriver> {
+  const { Drivers, Storage } = await import('@ionic/storage');
+  const storage = new Storage({
+    name: database,
+    storeName: objectStore,
+    driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+  });
+  return storage.create();
+}
+
+export interface KeyValueStoreOptions {
+  database: string;
+  objectStore: string;
+  /** The IndexedDB to use directly; null: none (the driver alone). */
+  indexedDB: IDBFactory | null;
+  /** The back end where IndexedDB cannot be used, made once when first needed. */
+  driver: () => Promise<StorageDriver>;
+}
+
+function copyOf<T>(value: T): T {
+  if (value === undefined) return null as T;
+  // texts, numbers and flags are values already: only objects need a copy
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  return structuredClone(value);
+}
+
+/** Whether two stored values are the same: equal texts, numbers and flags, plain objects and arrays of such. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (i in a !== i in b || !sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  // anything else (a date, a map, ...) counts as changed
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue(a[k], b[k]));
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** How many keys the browser store keeps in memory at most. */
+export const KEPT_KEYS = 512;
+
+/** What a read hands out: a copy of the stored value, null when none is stored. */
+function readCopy(value: unknown): unknown {
+  return value === undefined || value === null ? null : copyOf(value);
+}
+
+/**
+ * Browser implementation: the database `zelnora_db` in the layout of @ionic/storage, reached
+ * through an `IdbBatch` (the reads of one turn in one transaction, each `set`/`setMany` in one);
+ * where IndexedDB cannot be used, @ionic/storage itself (then localStorage), loaded on demand.
+ * The store is the only writer of its database, so it keeps in memory what it last read or wrote
+ * of each key (up to `KEPT_KEYS` keys: a peer's document cannot make it grow without end): such a
+ * key is read from memory, and a write that would store the value it already holds is left out.
+ * On the first open of an empty store it takes over what the simulated phone already holds
+ * (`device.storeSeed`).
  */
 export class IonicKeyValueStore extends KeyValueStore {
   private readonly order: OperationOrder;
+  private readonly options: KeyValueStoreOptions;
+  private idb: IdbBatch | null = null;
+  private driver: Promise<StorageDriver> | undefined;
+  /**
+   * What is stored under each kept key: the value, null for a stored null, undefined when a read
+   * found nothing (which may also be a stored null).
+   */
+  private readonly known = new Map<string, unknown>();
 
-  constructor(
-    private readonly storage: Storage,
-    rpc: PhoneRpc,
-  ) {
+  constructor(rpc: PhoneRpc, options: Partial<KeyValueStoreOptions> = {}) {
     super();
+    const database = options.database ?? KV_DATABASE;
+    const objectStore = options.objectStore ?? KV_OBJECT_STORE;
+    this.options = {
+      database,
+      objectStore,
+      indexedDB: options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null),
+      driver: options.driver ?? (() => ionicStorageDriver(database, objectStore)),
+    };
     this.order = new OperationOrder(this.open(rpc));
   }
 
   get<T = unknown>(key: string): Promise<T | null> {
     const name = String(key);
+    return this.order.read(async () => readCopy(await this.read(name)) as T | null);
+  }
+
+  override getMany(keys: readonly string[]): Promise<unknown[]> {
+    const names = keys.map(String);
+    // one operation: the keys kept in memory need no round through the promise queue each
     return this.order.read(async () => {
-      const value: unknown = await this.storage.get(name);
-      return value === undefined || value === null ? null : (copyOf(value) as T);
+      const values = names.map((name) => (this.known.has(name) ? this.known.get(name) : this.read(name)));
+      const read = values.some((v) => v instanceof Promise) ? await Promise.all(values) : values;
+      return read.map(readCopy);
     });
   }
 
@@ -92,9 +318,7 @@ export class IonicKeyValueStore extends KeyValueStore {
       return Promise.reject(e);
     }
     const name = String(key);
-    return this.order.write(async () => {
-      await this.storage.set(name, copy);
-    });
+    return this.order.write(() => this.write([[name, copy]]));
   }
 
   setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
@@ -104,15 +328,93 @@ export class IonicKeyValueStore extends KeyValueStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    // Issued together: each back end applies them in issue order, so the last value of a key wins.
-    return this.order.write(async () => {
-      await Promise.all(copies.map(([k, v]) => this.storage.set(k, v)));
-    });
+    return this.order.write(() => this.write(copies));
+  }
+
+  private async read(name: string): Promise<unknown> {
+    if (this.known.has(name)) return this.known.get(name);
+    const value = await this.readStored(name);
+    this.keep(name, value ?? undefined);
+    return value;
+  }
+
+  private keep(name: string, value: unknown): void {
+    if (this.known.has(name) || this.known.size < KEPT_KEYS) this.known.set(name, value);
+  }
+
+  private async readStored(name: string): Promise<unknown> {
+    const idb = this.usableIdb();
+    if (idb) {
+      try {
+        return await idb.get(name);
+      } catch (err) {
+        // the connection went meanwhile: the driver opens one of its own
+        if (idb.usable) throw err;
+      }
+    }
+    return (await this.storageDriver()).get(name);
+  }
+
+  /**
+   * Writes the entries: the last value of each key, and only where it differs from what is known
+   * to be stored (nothing at all when no value changes). A key that a failed write may have left
+   * either way is forgotten, so that it is read from the back end again.
+   */
+  private async write(entries: [string, unknown][]): Promise<void> {
+    const last = new Map<string, unknown>();
+    for (const [k, v] of entries) last.set(k, v);
+    const changed: [string, unknown][] = [];
+    for (const [k, v] of last) {
+      const stored = this.known.get(k);
+      if (stored !== undefined && sameValue(stored, v)) continue;
+      this.known.delete(k);
+      changed.push([k, v]);
+    }
+    if (changed.length === 0) return;
+    await this.writeStored(changed);
+    for (const [k, v] of changed) this.keep(k, v);
+  }
+
+  private async writeStored(entries: [string, unknown][]): Promise<void> {
+    const idb = this.usableIdb();
+    if (idb) {
+      try {
+        await idb.putAll(entries);
+        return;
+      } catch (err) {
+        if (idb.usable) throw err;
+      }
+    }
+    const driver = await this.storageDriver();
+    // Issued together: the driver applies them in issue order.
+    await Promise.all(entries.map(([k, v]) => driver.set(k, v)));
+  }
+
+  private usableIdb(): IdbBatch | null {
+    if (this.idb && !this.idb.usable) this.idb = null;
+    return this.idb;
+  }
+
+  private storageDriver(): Promise<StorageDriver> {
+    if (!this.driver) {
+      this.driver = this.options.driver();
+      // a driver that could not be made is tried again by the next operation
+      this.driver.catch(() => (this.driver = undefined));
+    }
+    return this.driver;
   }
 
   private async open(rpc: PhoneRpc): Promise<void> {
-    await this.storage.create();
-    if ((await this.storage.length()) > 0) return;
+    const { database, objectStore } = this.options;
+    this.idb = await IdbBatch.open(this.options.indexedDB, database, objectStore);
+    let length: number | undefined;
+    try {
+      length = await this.idb?.count();
+    } catch {
+      this.idb = null;
+    }
+    length ??= await (await this.storageDriver()).length();
+    if (length > 0) return;
     let seed: StoreSeed | null = null;
     try {
       seed = await rpc.call<StoreSeed>('device', 'storeSeed');
@@ -121,7 +423,7 @@ export class IonicKeyValueStore extends KeyValueStore {
     }
     const entries =
       seed && typeof seed.store === 'object' && seed.store !== null ? Object.entries(seed.store) : [];
-    await Promise.all(entries.map(([k, v]) => this.storage.set(k, v)));
+    if (entries.length > 0) await this.write(entries);
   }
 }
 

@@ -1,5 +1,4 @@
 import { inject, Provider } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 import { DeviceServices, SimDeviceServices } from './device';
 import { NativeHttp, RelayHttp } from './http';
 import { IonicKeyValueStore, KeyValueStore } from './kv-store';
@@ -16,7 +15,7 @@ export function providePlatform(): Provider[] {
     { provide: PhoneRpc, useClass: FetchPhoneRpc },
     { provide: Timers, useClass: BrowserTimers },
     { provide: NativeHttp, useFactory: () => new RelayHttp(inject(Timers)) },
-    { provide: KeyValueStore, useFactory: () => new IonicKeyValueStore(inject(Storage), inject(PhoneRpc)) },
+    { provide: KeyValueStore, useFactory: () => new IonicKeyValueStore(inject(PhoneRpc)) },
     { provide: SecureStorage, useFactory: () => new WebCryptoSecureStorage(inject(PhoneRpc)) },
     { provide: DeviceServices, useFactory: () => new SimDeviceServices(inject(PhoneRpc)) },
     { provide: PushClient, useFactory: () => new SimPushClient(inject(PhoneRpc)) },

@@ -1,6 +1,6 @@
+/// <reference types="hammerjs" />
 import { Injectable } from '@angular/core';
 import { HammerGestureConfig } from '@angular/platform-browser';
-import Hammer from 'hammerjs';
 
 export type GestureOverrides = Record<string, RecognizerOptions>;
 
@@ -12,6 +12,21 @@ interface SharedManager {
 const managers = new WeakMap<HTMLElement, SharedManager>();
 
 /**
+ * The recogniser, loaded on demand (`HAMMER_LOADER` in AppModule: only a screen with a gesture
+ * loads it); it puts itself on the window as `Hammer`.
+ */
+function recogniser(): HammerStatic {
+  const loaded = (globalThis as { Hammer?: HammerStatic }).Hammer;
+  if (!loaded) throw new Error('the gesture recogniser is not loaded');
+  return loaded;
+}
+
+/** Loads the recogniser; Angular's gesture plugin asks for it when the first gesture is bound. */
+export function loadGestureRecogniser(): Promise<void> {
+  return import('hammerjs').then(() => undefined);
+}
+
+/**
  * The gesture manager of an element: one per element, with the recogniser's default recognisers
  * and options, then the per-event overrides applied. Every listener on the element (`press` and
  * `pressup` of a button) shares it; the manager is destroyed when the last of them is removed.
@@ -19,7 +34,7 @@ const managers = new WeakMap<HTMLElement, SharedManager>();
 export function buildGestureManager(element: HTMLElement, overrides: GestureOverrides = {}): HammerManager {
   let shared = managers.get(element);
   if (!shared) {
-    const manager = new Hammer(element);
+    const manager = new (recogniser())(element);
     for (const [event, options] of Object.entries(overrides)) manager.get(event)?.set(options);
     shared = { manager, users: 0 };
     managers.set(element, shared);

@@ -1,5 +1,5 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../services/api.service';
 import { describeError } from '../../services/global.service';
 import { PopoverResult } from '../../services/models';
