@@ -84,6 +84,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.harness.ts', 'src/app/home/testing.ts'],
+    rules: {
+      // The toolkit's main entry re-exports every component: imported by app code, it puts each
+      // component any lazy page uses into the start bundle. Import from its per-item entry points.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the per-item entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },

@@ -1,13 +1,34 @@
-import { Provider } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Injectable, Provider } from '@angular/core';
+import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Observable, of } from 'rxjs';
+import fallbackTexts from '../../assets/i18n/de.json';
 
 /** German is the reference language: a text missing from another language's file shows in German. */
 export const FALLBACK_LANGUAGE = 'de';
 
-/** The translator's file loader: `./assets/i18n/<code>.json`, read with the web view's HTTP layer. */
+/**
+ * The file loader: `./assets/i18n/<code>.json`, read with the web view's HTTP layer; the fallback
+ * language's file ships inside the app code instead (the same file, at build time). Every run
+ * needs that file before its first screen; bundled, it is there when the start page first renders,
+ * instead of one request and one rendering pass later. Which language is applied does not change.
+ */
+@Injectable()
+export class AppTranslateLoader implements TranslateLoader {
+  private readonly http = new TranslateHttpLoader();
+
+  getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === FALLBACK_LANGUAGE) return of(structuredClone(fallbackTexts) as TranslationObject);
+    return this.http.getTranslation(lang);
+  }
+}
+
+/** The translator's file loader (see `AppTranslateLoader`). */
 export function createTranslateLoader(): Provider[] {
-  return provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' });
+  return [
+    ...provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    { provide: TranslateLoader, useClass: AppTranslateLoader },
+  ];
 }
 
 /**
