@@ -3,6 +3,7 @@
 // Chromium and prints one line per figure; writes the run into bench/RESULTS.md.
 //   --no-build   reuse the last build in dist/bench
 //   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
+//   --only startup   only the start-up figures, printed; bench/RESULTS.md stays as it is
 // Exit code: 0 every figure met, 1 a figure missed its target, 2 the benchmark could not run.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { measureStartup } from './lib/startup.mjs';
 
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+const argv = process.argv.slice(2);
+const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : undefined;
 const settings = quick
   ? { startupRuns: 3, cycles: { measured: 40, heap: 120, roundTrips: 10, resumes: 20, hygieneWindows: 10 } }
   : {
@@ -183,6 +186,15 @@ async function main() {
     const offHost = [];
     log('start page: loads ...');
     const startup = await measureStartup(browser, sim, { runs: settings.startupRuns, offHost });
+    if (only === 'startup') {
+      if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);
+      const ratio = startup.ratio;
+      const med = (xs) => median(xs).toFixed(0);
+      console.log(
+        `startup app ${med(startup.appMs)} ms, shell ${med(startup.shellMs)} ms, ratio ${ratio.toFixed(2)}`,
+      );
+      return ratio <= 1.3 ? 0 : 1;
+    }
     log('dashboard: cycles, heap, navigations, resumes ...');
     const dash = await measureDashboard(browser, sim, { cycles: settings.cycles, offHost, log });
     if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);

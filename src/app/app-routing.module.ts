@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 import { HomePageModule } from './home/home.module';
+import { IdlePreloading } from './utils/idle-preloading';
 
 // Every path of the app. There is no catch-all: each link leads to a path of this table.
 // The start page ships with the root bundle (every run begins there); every other page loads on
-// demand, and the router preloads them once the start page is up.
+// demand, and the router preloads them once the start page is up and the browser is idle.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => HomePageModule },
@@ -23,7 +24,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
