@@ -26,26 +26,20 @@ test('the theme colours and backgrounds apply app-wide', async ({ page }) => {
   );
   expect(colours).toEqual(NAMED_COLOURS.map(([, value]) => value));
 
-  const looks = await page.evaluate(async () => {
-    const toast = document.createElement('ion-toast') as HTMLElement & {
-      color: string;
-      message: string;
-      present(): Promise<void>;
-      dismiss(): Promise<boolean>;
-    };
-    toast.color = 'danger';
-    toast.message = 'Probe';
-    document.body.appendChild(toast);
-    await toast.present();
-    const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
+  // a danger toast as the app shows it: a cloud login with a wrong password
+  await page.getByTestId('login-name').locator('input').fill('demo@zelnora.example');
+  await page.getByTestId('login-password').locator('input').fill('falsch-1234');
+  await page.getByTestId('login-button').click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Fehler bei der Anmeldung');
+
+  const looks = await page.evaluate(() => {
+    const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!;
     const content = document.querySelector('app-home ion-content')!;
-    const result = {
+    return {
       toast: getComputedStyle(wrapper).backgroundColor,
       app: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
       content: getComputedStyle(content).getPropertyValue('--background').trim(),
     };
-    await toast.dismiss();
-    return result;
   });
   expect(looks).toEqual({ toast: 'rgb(240, 65, 65)', app: '#fdfdfd', content: '#f2f2f2' });
 });

@@ -1,14 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { HomePageModule } from './home/home.module';
+import { HomePage } from './home/home.page';
 import { IdlePreloading } from './utils/idle-preloading';
 
 // Every path of the app. There is no catch-all: each link leads to a path of this table.
-// The start page ships with the root bundle (every run begins there); every other page loads on
-// demand, and the router preloads them once the start page is up and the browser is idle.
+// The start page ships with the root bundle and is routed to directly (every run begins there, and
+// a page module of its own would be one more injector to build before it shows); every other page
+// loads on demand, and the router preloads them once the start page is up and the browser is idle.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => HomePageModule },
+  { path: 'home', component: HomePage },
   {
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule),
@@ -24,7 +26,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
+  imports: [HomePageModule, RouterModule.forRoot(routes, { preloadingStrategy: IdlePreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -59,12 +59,17 @@ function failureStatus(err: unknown): number | null {
  */
 @Injectable({ providedIn: 'root' })
 export class CloudLogin {
+  private readonly injector = inject(Injector);
+  // Resolved at the first login: creating the controller defines the overlay element.
+  private get loading(): LoadingController {
+    return this.injector.get(LoadingController);
+  }
+
   constructor(
     private readonly global: GlobalService,
     private readonly api: ApiService,
     private readonly store: KeyValueStore,
     private readonly secure: SecureStorage,
-    private readonly loading: LoadingController,
     private readonly toast: ToastService,
     private readonly translate: TranslateService,
     private readonly router: Router,

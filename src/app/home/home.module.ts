@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -31,7 +30,6 @@ import { HomePage } from './home.page';
     IonList,
     IonListHeader,
     IonSpinner,
-    RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
 })
 export class HomePageModule {}

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, Injector, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -49,6 +49,12 @@ export class HomePage implements OnInit {
   /** A cloud login is under way; a second submit is ignored. */
   loggingIn = false;
 
+  private readonly injector = inject(Injector);
+  // Resolved when the language popover first opens, not while the page is first rendered.
+  private get popover(): PopoverController {
+    return this.injector.get(PopoverController);
+  }
+
   constructor(
     readonly lan: LanSearch,
     readonly cloudWatch: CloudWatch,
@@ -62,7 +68,6 @@ export class HomePage implements OnInit {
     private readonly push: PushRegistration,
     private readonly choice: ControllerChoice,
     private readonly cloudLogin: CloudLogin,
-    private readonly popover: PopoverController,
     private readonly router: Router,
   ) {
     addIcons({ cloud, eye, 'eye-off': eyeOff });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastColor = 'success' | 'danger';
@@ -12,7 +12,12 @@ export const TOAST_DURATION_MS = 4000;
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  constructor(private readonly toasts: ToastController) {}
+  private readonly injector = inject(Injector);
+  // Resolved at the first toast: creating the controller defines the toast element, work that
+  // would otherwise fall into the start page's first rendering.
+  private get toasts(): ToastController {
+    return this.injector.get(ToastController);
+  }
 
   showToast(color: ToastColor, message: string): void {
     this.toasts
