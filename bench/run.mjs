@@ -21,7 +21,7 @@ const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : undefi
 const settings = quick
   ? { startupRuns: 3, cycles: { measured: 40, heap: 120, roundTrips: 10, resumes: 20, hygieneWindows: 10 } }
   : {
-      startupRuns: 9,
+      startupRuns: 15,
       cycles: { measured: 200, heap: 1000, roundTrips: 100, resumes: 20, hygieneWindows: 10 },
     };
 
@@ -145,7 +145,7 @@ ${rows.join('\n')}
 2. **Start-up**: navigation start to the start page's controller list shown (upgraded by Ionic,
    laid out, visible, header text translated), median of ${settings.startupRuns} fresh loads, against the same
    for a bare Angular + zone.js + Ionic page showing one list (\`bench/reference\`, built by the
-   bench), loads alternating.
+   bench), loads alternating, after three uncounted loads of each.
 3. **Refresh cost**: the main-thread task time (CDP \`Performance.getMetrics\` TaskDuration) of one
    dashboard cycle on Playwright's fake clock, from the refresh timer firing to the new value on
    the screen (the fetch through the simulator, flattening, store writes and reads, change

@@ -68,9 +68,12 @@ export async function measureStartup(browser, sim, { runs, offHost }) {
   const times = { app: [], shell: [] };
   let loaded = null;
   let shellLoaded = null;
-  // one load of each first, not counted (the simulator and the disk cache warm up)
-  await loadOnce(browser, sim, 'shell', offHost);
-  await loadOnce(browser, sim, 'app', offHost);
+  // three loads of each first, not counted: the simulator's file serving and relay, the disk
+  // cache and the browser's process start-up warm up (the first app loads run some 20 ms slower)
+  for (let i = 0; i < 3; i++) {
+    await loadOnce(browser, sim, 'shell', offHost);
+    await loadOnce(browser, sim, 'app', offHost);
+  }
   for (let i = 0; i < runs; i++) {
     // alternate the order so that a drift of the machine hits both alike
     for (const kind of i % 2 === 0 ? ['shell', 'app'] : ['app', 'shell']) {
