@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -11,6 +11,7 @@ import { GlobalService } from '../services/global.service';
 import { CloudControllerEntry } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
+import { injectOnUse } from '../utils/inject-on-use';
 import { asRecord, asText, parseJsonText } from './peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
@@ -59,11 +60,7 @@ function failureStatus(err: unknown): number | null {
  */
 @Injectable({ providedIn: 'root' })
 export class CloudLogin {
-  private readonly injector = inject(Injector);
-  // Resolved at the first login: creating the controller defines the overlay element.
-  private get loading(): LoadingController {
-    return this.injector.get(LoadingController);
-  }
+  private readonly loading = injectOnUse(LoadingController);
 
   constructor(
     private readonly global: GlobalService,
@@ -136,7 +133,7 @@ export class CloudLogin {
 
   private async showOverlay(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const overlay = await this.loading.create({ message: await this.text('home.messages.loggingIn') });
+      const overlay = await this.loading().create({ message: await this.text('home.messages.loggingIn') });
       await overlay.present();
       return overlay;
     } catch {

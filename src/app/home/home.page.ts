@@ -1,4 +1,4 @@
-import { Component, inject, Injector, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ import { HotspotScan } from './hotspot-scan';
 import { DiscoveredController, ListedKnownController } from './lan-discovery';
 import { LanSearch } from './lan-search';
 import { PageLoops } from './page-loops';
+import { injectOnUse } from '../utils/inject-on-use';
 import { PushRegistration } from './push-registration';
 
 /**
@@ -49,11 +50,7 @@ export class HomePage implements OnInit {
   /** A cloud login is under way; a second submit is ignored. */
   loggingIn = false;
 
-  private readonly injector = inject(Injector);
-  // Resolved when the language popover first opens, not while the page is first rendered.
-  private get popover(): PopoverController {
-    return this.injector.get(PopoverController);
-  }
+  private readonly popover = injectOnUse(PopoverController);
 
   constructor(
     readonly lan: LanSearch,
@@ -197,7 +194,7 @@ export class HomePage implements OnInit {
   }
 
   async getLanguageSelectPopover(): Promise<void> {
-    const popover = await this.popover.create({
+    const popover = await this.popover().create({
       component: LanguageSelectComponent,
       animated: true,
       showBackdrop: true,

@@ -1,5 +1,6 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { injectOnUse } from '../utils/inject-on-use';
 
 export type ToastColor = 'success' | 'danger';
 
@@ -12,15 +13,10 @@ export const TOAST_DURATION_MS = 4000;
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly injector = inject(Injector);
-  // Resolved at the first toast: creating the controller defines the toast element, work that
-  // would otherwise fall into the start page's first rendering.
-  private get toasts(): ToastController {
-    return this.injector.get(ToastController);
-  }
+  private readonly toasts = injectOnUse(ToastController);
 
   showToast(color: ToastColor, message: string): void {
-    this.toasts
+    this.toasts()
       .create({ color, message: String(message), duration: TOAST_DURATION_MS })
       .then((toast) => toast.present())
       .catch(() => {
