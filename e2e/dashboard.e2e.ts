@@ -18,17 +18,22 @@ const lanFlags = (hardwareId: string, wlanIp: string) => ({
 
 const row = (page: Page, id: string) => page.locator(`#${id}`);
 
-async function openLanDashboard(page: Page, sim: Parameters<typeof seedStore>[0]): Promise<void> {
-  // a controller that keeps still, so the values read are the ones patched in
-  await sim.patchController(KOI, { behaviour: { tempSwing: 0, waveEveryS: 0, rinEveryS: 0 } });
+async function openLanDashboard(
+  page: Page,
+  sim: Parameters<typeof seedStore>[0],
+  state: Parameters<(typeof sim)['patchController']>[1] = {},
+): Promise<void> {
+  // a controller that keeps still, so the values read are the ones patched in: the demo world's
+  // clock is real, and a rinse phase such as cleaning2 would move on after 2 s
+  await sim.setClock('manual');
+  await sim.patchController(KOI, { ...state, behaviour: { tempSwing: 0, waveEveryS: 0, rinEveryS: 0 } });
   await seedStore(sim, lanFlags(KOI, KOI_IP));
   await page.goto('/dashboard');
   await expect(row(page, 'coverRow')).toBeVisible();
 }
 
 test('shows the controller values and follows their changes', async ({ page, sim }) => {
-  await sim.patchController(KOI, { Filter: { State: 'cleaning2', Temp: 14.2 } });
-  await openLanDashboard(page, sim);
+  await openLanDashboard(page, sim, { Filter: { State: 'cleaning2', Temp: 14.2 } });
 
   await expect(row(page, 'coverRow')).toHaveText('Filterdeckel geschlossen');
   await expect(row(page, 'uvRow')).toContainText('UVC Lampe aus');
