@@ -79,18 +79,6 @@ test('the UV switch sends toggleUV and confirms it', async ({ page, sim }) => {
   await expect.poll(() => readStore(page, 'UVState')).toBe(true);
 });
 
-test('the settings button, while its screen does not exist, leaves the dashboard refreshing', async ({
-  page,
-  sim,
-}) => {
-  await openLanDashboard(page, sim);
-  await page.locator('.menu-button.settings').click();
-  await sim.patchController(KOI, { Filter: { Temp: 7.5 } });
-  await expect(row(page, 'temperatureRow').locator('.value')).toHaveText('7.5');
-  await expect(page).toHaveURL(/\/dashboard$/);
-  // the fixture fails the test on any uncaught error in the page
-});
-
 test('a controller that goes away shows the no-connection line, and its values when it is back', async ({
   page,
   sim,

@@ -69,10 +69,10 @@ test.describe('start page', () => {
       await expect(page.getByTestId('hotspot')).toHaveCount(0);
       await shot(page, launch.shot);
 
-      // the hotspot connect page does not exist yet: the tap stays here, writes nothing, throws nothing
+      // on to the hotspot connect page, without writing any flags from here
       await page.getByTestId('ios-hotspot-button').click();
-      await expect(page).toHaveURL(/\/home$/);
-      expect(await readStore(page, 'isHotspot')).toBeNull();
+      await expect(page).toHaveURL(/\/hotspot-connect$/);
+      expect(await readStore(page, 'hotSpotSSID')).toBeNull();
     });
   }
 
@@ -135,12 +135,10 @@ test.describe('start page', () => {
     expect(later.filter((e) => e.url === `${CLOUD}/` || e.url.endsWith('/status'))).toEqual([]);
   });
 
-  test('a tap on a controller hotspot stores the Hotspot flags and the SSID; a failed way on leaves the page usable', async ({
+  test('a tap on a controller hotspot stores the Hotspot flags and the SSID, and the hotspot connect page joins it', async ({
     page,
     sim,
   }) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
     await page.goto('/');
     const hotspot = page.getByTestId('hotspot').filter({ hasText: 'Zelnora_7G8H9J' });
     await hotspot.click();
@@ -148,16 +146,13 @@ test.describe('start page', () => {
     expect(await readStore(page, 'isHotspot')).toBe(1);
     expect(await readStore(page, 'isLocalConnection')).toBeNull();
 
-    // the hotspot connect page comes later: the navigation fails, the page stays and keeps its loops
-    const notCompleted = () => lines.filter((l) => l.startsWith('controller choice not completed')).length;
-    await expect.poll(notCompleted).toBe(1);
-    await expect(page).toHaveURL(/\/home$/);
-    await sim.clearLog();
+    await expect(page).toHaveURL(/\/hotspot-connect$/);
+    await page.getByTestId('connect-button').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect((await sim.phone()).joinedSsid).toBe('Zelnora_7G8H9J');
+    // the dashboard's requests go to the controller on its hotspot
     await expect
-      .poll(async () => (await sim.log()).filter((e) => e.url === `${CLOUD}/`).length, { timeout: 5000 })
-      .toBeGreaterThan(0);
-    // and the tap guard was released: the next tap is a choice again
-    await hotspot.click();
-    await expect.poll(notCompleted).toBe(2);
+      .poll(async () => (await sim.log()).some((e) => e.url === 'http://172.17.0.1:8080/config/'))
+      .toBe(true);
   });
 });

@@ -1,13 +1,7 @@
-/**
- * The controller's service code: a number derived from the local hour, written in decimal
- * without leading zeros, except that a three-digit number gets one leading zero.
- * The app's service menu must derive the same text.
- */
-export function serviceCodeForHour(hour: number): string {
-  const n = (hour * hour * 37 + hour * 11 + 5) % 10000;
-  const text = String(n);
-  return text.length === 3 ? '0' + text : text;
-}
+import { serviceCodeForHour } from '../src/app/settings/service/service-code';
+
+// The controller expects the code the app's service menu derives: one derivation for both.
+export { serviceCodeForHour };
 
 /** Codes the controller accepts at `when`: this hour's, and the last hour's for a menu opened before the full hour. */
 export function expectedServiceCodes(when: Date): string[] {

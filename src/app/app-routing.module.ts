@@ -12,6 +12,10 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', component: HomePage },
   {
+    path: 'dashboard/settings',
+    loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  {
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule),
   },
@@ -23,6 +27,27 @@ export const routes: Routes = [
       ),
   },
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
+  {
+    path: 'hotspot-connect',
+    loadChildren: () =>
+      import('./hotspot-connect/hotspot-connect.module').then((m) => m.HotspotConnectPageModule),
+  },
+  {
+    path: 'step1',
+    loadChildren: () => import('./controller-search/step1/step1.module').then((m) => m.Step1PageModule),
+  },
+  {
+    path: 'step2',
+    loadChildren: () => import('./controller-search/step2/step2.module').then((m) => m.Step2PageModule),
+  },
+  {
+    path: 'step3',
+    loadChildren: () => import('./controller-search/step3/step3.module').then((m) => m.Step3PageModule),
+  },
+  {
+    path: 'step4',
+    loadChildren: () => import('./controller-search/step4/step4.module').then((m) => m.Step4PageModule),
+  },
 ];
 
 @NgModule({

@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { TabReuseStrategy } from './settings/tab-reuse-strategy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
@@ -48,7 +48,7 @@ import { RichTextPipe } from './utils/rich-text.pipe';
     provideHttpClient(),
     provideTranslator(),
     ...providePlatform(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useExisting: TabReuseStrategy },
     { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
     { provide: HAMMER_LOADER, useValue: loadGestureRecogniser },
   ],

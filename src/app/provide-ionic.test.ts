@@ -11,6 +11,8 @@ class PopoverProbe {
 
 describe('provideIonic', () => {
   beforeEach(() => {
+    // other suites of the same run may have left overlays behind
+    for (const el of document.querySelectorAll('ion-popover, ion-toast, ion-loading')) el.remove();
     TestBed.configureTestingModule({ providers: [provideIonic({ innerHTMLTemplatesEnabled: false })] });
   });
 

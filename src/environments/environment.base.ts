@@ -8,5 +8,6 @@ export const settings: Omit<AppEnvironment, 'production'> = {
   pushAppId: '3f6c1a52-8d4e-4b7a-9c21-5e0f7d9a8b13',
   pushSenderNumber: '482915730264',
   defaultHotspotPassword: 'zelnora1234',
+  configModeCredentials: { ssid: 'ZelnoraConf', password: 'KonfigurationsModusApp' },
   httpTimeoutMs: 15000,
 };

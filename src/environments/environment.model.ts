@@ -12,6 +12,11 @@ export interface AppEnvironment {
   pushSenderNumber: string;
   /** Password of a controller's own hotspot until the user changes it. */
   defaultHotspotPassword: string;
+  /**
+   * Placeholder WLAN data that the app-settings tab sends to put a controller into configuration
+   * mode (it cannot join them and opens its hotspot). Letters only; never shown or logged.
+   */
+  configModeCredentials: { ssid: string; password: string };
   /** Transport timeout of the HTTP client: a request that never answers fails after this. */
   httpTimeoutMs: number;
 }

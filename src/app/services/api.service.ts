@@ -11,6 +11,7 @@ import {
   isUsableId,
   redactUrl,
   segment,
+  unusableUrl,
 } from './endpoints';
 
 export type { CommandArg, CommandWord } from './commands';
@@ -61,6 +62,14 @@ export class ApiService {
     // The service code is a secret of the service menu: failures name the word only.
     const shownUrl = word === 'service' ? prefix + 'service/…' : undefined;
     return this.get(prefix + path, this.idHeader(hardwareId, policy), shownUrl);
+  }
+
+  /**
+   * The controller base at a LAN address (`http://ip:8080/config/`), as a prefix for `command` and
+   * `saveWireless`; a base nothing is ever sent to when the address is no dotted IPv4 address.
+   */
+  lanControllerBase(ip: unknown): string {
+    return isDottedIpv4(ip) ? controllerBase(ip) : unusableUrl('wlanIp');
   }
 
   /** GET `http://ip/status` (port 80). */
@@ -128,7 +137,11 @@ export class ApiService {
     return this.postJson(url, { [outletId]: { name } }, this.idHeader(hardwareId, 'cond'));
   }
 
-  /** POST the whole switching-time list of an outlet below the command prefix. */
+  /**
+   * POST the whole switching-time list of an outlet below the command prefix. The id header goes
+   * with every list; a phone that knows the controller only from its hotspot has no id to send,
+   * and its list goes without the header.
+   */
   postPsItems(
     prefix: string | undefined,
     outletId: string,
@@ -140,7 +153,7 @@ export class ApiService {
     return this.postJson(
       prefix + 'PSItems/' + segment(outletId) + '/',
       triggers,
-      this.idHeader(hardwareId, 'always'),
+      this.idHeader(hardwareId, isUsableId(hardwareId) ? 'always' : 'none'),
     );
   }
 

@@ -10,6 +10,11 @@ function setup(): { toasts: ToastService; controller: ToastController } {
 const presented = (): HTMLIonToastElement[] => Array.from(document.querySelectorAll('ion-toast'));
 
 describe('ToastService', () => {
+  // other suites of the same run may have left overlays behind
+  beforeEach(() => {
+    for (const el of document.querySelectorAll('ion-toast, ion-popover, ion-loading')) el.remove();
+  });
+
   afterEach(async () => {
     for (const t of presented()) t.remove();
     vi.useRealTimers();

@@ -1,0 +1,244 @@
+import type { Page } from '@playwright/test';
+import type { SimClient } from '../sim/client';
+import { expect, seedStore, test } from './fixtures';
+import { GERMAN } from './faults-support';
+
+// The power-switch tab and its switching-time popover against a simulated controller: the outlets
+// it shows, the fault behaviour, a rename in each connection mode's wire form, switching times
+// added and deleted, failures and a lost controller.
+test.use({ scenario: 'basic' });
+
+const HW = 'ZEL-B00001';
+const IP = '192.0.2.31';
+const CLOUD = 'https://cloud.zelnora.example';
+const SHOTS = '/work/tmp/shots-settings-a';
+const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
+
+const FLAGS = {
+  Lan: { hardwareId: HW, wlanIp: IP, isLocalConnection: 1, isHotspot: 0 },
+  Cloud: { hardwareId: HW, isLocalConnection: 0, isHotspot: 0 },
+} as const;
+
+const everyDay = { Monday: true, Tuesday: true, Wednesday: true, Thursday: true, Friday: true };
+const EVENING = { ...everyDay, Hours: 20, Minutes: 30, Saturday: true, State: true, Sunday: true };
+const NIGHT = { ...everyDay, Hours: 23, Minutes: 5, Saturday: false, State: false, Sunday: false };
+
+async function openTab(
+  page: Page,
+  sim: SimClient,
+  mode: keyof typeof FLAGS,
+  platform?: 'ios',
+): Promise<void> {
+  await sim.patchController(HW, {
+    PowerSwitch: {
+      PS1: { Name: 'Pumpe', EmergencySetting: 'ON' },
+      PS2: { Name: 'Teichlicht', EmergencySetting: 'PLAN', Triggers: [EVENING, NIGHT] },
+      PS3: { Name: 'Bachlauf', EmergencySetting: 'OFF' },
+      PS4: { Name: 'Skimmer', EmergencySetting: 'OFF' },
+    },
+  });
+  await sim.patchCloud({ sessionRequired: [] });
+  await seedStore(sim, { ...GERMAN, ...FLAGS[mode] });
+  await page.goto('/dashboard/settings/power-switch' + (platform ? '?platform=ios' : ''));
+  await expect(page.locator('#outletBar')).toBeVisible();
+}
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const outlet = (page: Page, n: number) => page.locator(`#select-ps${n}`);
+const rows = (page: Page) => page.locator('.trigger-row');
+const popover = (page: Page) => page.locator('ion-popover.switchingTimePopover');
+const nameField = (page: Page) => page.locator('ion-input#outletName input');
+
+async function outletState(sim: SimClient, id: string): Promise<Record<string, { V: unknown }>> {
+  const state = (await sim.controller(HW)).state as {
+    PowerSwitch: Record<string, Record<string, { V: unknown }>>;
+  };
+  return state.PowerSwitch[id];
+}
+
+test('shows the outlets and the switching times of the selected one', async ({ page, sim }) => {
+  await openTab(page, sim, 'Lan');
+  await expect(page.locator('.outlet-button')).toHaveText([
+    'PS1 Pumpe',
+    'PS2 Teichlicht',
+    'PS3 Bachlauf',
+    'PS4 Skimmer',
+  ]);
+  await expect(outlet(page, 1)).toHaveClass(/selected/);
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'ON');
+  await expect(rows(page)).toHaveCount(0);
+
+  await outlet(page, 2).click();
+  await expect(outlet(page, 2)).toHaveClass(/selected/);
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'PLAN');
+  await expect(nameField(page)).toHaveValue('Teichlicht');
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30', '23:05']);
+  await expect(rows(page).nth(1).locator('.inactive-day')).toHaveText(['SA', 'SO']);
+  await expect(rows(page).nth(0).locator('.trigger-state')).toHaveAttribute(
+    'src',
+    'assets/images/settings/powerSwitchGreen.svg',
+  );
+  await page.screenshot({ path: `${SHOTS}/power-switch-lan.png`, fullPage: true });
+});
+
+test('a tapped fault behaviour is sent for the selected outlet and confirmed', async ({ page, sim }) => {
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  await sim.clearLog();
+  await page.locator('ion-radio#emergency-ON').click();
+  await expect(toast(page)).toHaveText('Verhalten im Störungsfall angepasst.');
+  const sent = (await sim.log()).filter((e) => e.url.includes('PowerSwitchEmergency'));
+  expect(sent.map((e) => [e.method, e.url, e.status])).toEqual([
+    ['GET', `http://${IP}:8080/config/PowerSwitchEmergency/PS2/ON`, 200],
+  ]);
+  expect((await outletState(sim, 'PS2'))['EmergencySetting'].V).toBe('ON');
+});
+
+test('a failed fault-behaviour command names the status', async ({ page, sim }) => {
+  await openTab(page, sim, 'Lan');
+  await sim.addFault({
+    host: IP,
+    port: 8080,
+    path: '/config/PowerSwitchEmergency',
+    kind: 'status',
+    status: 503,
+  });
+  await page.locator('ion-radio#emergency-PLAN').click();
+  await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 503');
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'PLAN');
+});
+
+test.describe('a rename is posted when the field is left', () => {
+  for (const [mode, url] of [
+    ['Lan', `http://${IP}:8080/config/PowerSwitchNamePOST/`],
+    ['Cloud', `${CLOUD}/api/changeConfigPOST/${HW}/`],
+  ] as const) {
+    test(`${mode}: ${url}`, async ({ page, sim }) => {
+      await openTab(page, sim, mode);
+      await outlet(page, 3).click();
+      await sim.clearLog();
+      await nameField(page).fill('Wasserfall');
+      await expect(outlet(page, 3)).toHaveText('PS3 Bachlauf');
+      await nameField(page).blur();
+      await expect(toast(page)).toHaveText('Name angepasst.');
+      await expect(outlet(page, 3)).toHaveText('PS3 Wasserfall');
+      const sent = (await sim.log()).filter((e) => e.method === 'POST' && e.url.includes('POST'));
+      expect(sent.map((e) => [e.url, JSON.parse(e.body ?? 'null'), e.status])).toEqual([
+        [url, { PS3: { name: 'Wasserfall' } }, 200],
+      ]);
+      expect((await outletState(sim, 'PS3'))['Name'].V).toBe('Wasserfall');
+    });
+  }
+});
+
+test('a failed rename shows the error text and keeps the new name', async ({ page, sim }) => {
+  await openTab(page, sim, 'Cloud');
+  await sim.patchController(HW, { online: false });
+  await nameField(page).fill('Filterpumpe');
+  await nameField(page).blur();
+  await expect(toast(page)).toHaveText(/^Fehler: .+/);
+  await expect(outlet(page, 1)).toHaveText('PS1 Filterpumpe');
+  await expect(nameField(page)).toHaveValue('Filterpumpe');
+});
+
+test('a switching time added in the popover is sent with the whole list and shown at the end', async ({
+  page,
+  sim,
+}) => {
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  await page.locator('#addSwitchingTime').click();
+  await expect(popover(page)).toBeVisible();
+  await expect(popover(page).locator('#deleteButton')).toHaveCount(0);
+  await page.waitForTimeout(400); // the opening animation
+  await page.screenshot({ path: `${SHOTS}/switching-time-new.png` });
+
+  // a time picked in the picker: 06:45
+  await popover(page).locator('ion-datetime-button').click();
+  const picker = page.locator('ion-datetime#switchingTimePicker');
+  await expect(picker).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/switching-time-picker.png` });
+  await picker.evaluate((el: HTMLElement & { value?: string }) => {
+    el.value = '2000-01-01T06:45:00';
+  });
+  await picker.locator('#confirm-button').click();
+  await expect(picker).toBeHidden();
+
+  await popover(page).locator('ion-checkbox#day-sunday').click();
+  await popover(page).locator('ion-toggle#stateToggle').click();
+  await expect(popover(page).locator('ion-toggle#stateToggle')).toContainText('Schaltzustand (an)');
+  await sim.clearLog();
+  await popover(page).locator('#submitButton').click();
+  await expect(popover(page)).toHaveCount(0);
+
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30', '23:05', '6:45']);
+  await expect(rows(page).nth(2).locator('.inactive-day')).toHaveText(['SO']);
+  const added = {
+    Friday: true,
+    Hours: 6,
+    Minutes: 45,
+    Monday: true,
+    Saturday: true,
+    State: true,
+    Sunday: false,
+    Thursday: true,
+    Tuesday: true,
+    Wednesday: true,
+  };
+  const sent = (await sim.log()).filter((e) => e.url.includes('PSItems'));
+  expect(sent.map((e) => [e.method, e.url, e.status])).toEqual([
+    ['POST', `http://${IP}:8080/config/PSItems/PS2/`, 200],
+  ]);
+  expect(JSON.parse(sent[0].body ?? 'null')).toEqual([EVENING, NIGHT, added]);
+  expect(Object.entries(sent[0].headers).find(([k]) => k.toLowerCase() === 'x-tvl-controlid')?.[1]).toBe(HW);
+  expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING, NIGHT, added]);
+});
+
+test('a switching time deleted through the cloud leaves the rest of the list', async ({ page, sim }) => {
+  await openTab(page, sim, 'Cloud', 'ios');
+  await outlet(page, 2).click();
+  await rows(page).first().click();
+  await expect(popover(page)).toBeVisible();
+  await expect(popover(page).locator('ion-datetime-button')).toContainText('20:30');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/switching-time-change-ios.png` });
+  await sim.clearLog();
+  await popover(page).locator('#deleteButton').click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['23:05']);
+  const sent = (await sim.log()).filter((e) => e.url.includes('PSItems'));
+  expect(sent.map((e) => [e.url, JSON.parse(e.body ?? 'null'), e.status])).toEqual([
+    [`${CLOUD}/api/changeConfig/${HW}/PSItems/PS2/`, [NIGHT], 200],
+  ]);
+});
+
+test('an aborted popover leaves the list and the controller as they were', async ({ page, sim }) => {
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  await rows(page).nth(1).click();
+  await popover(page).locator('ion-toggle#stateToggle').click();
+  await sim.clearLog();
+  await popover(page).locator('#dismissButton').click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30', '23:05']);
+  expect((await sim.log()).filter((e) => e.url.includes('PSItems'))).toEqual([]);
+});
+
+test('a lost controller shows the no-connection line, and the outlets 60 s after it is back', async ({
+  page,
+  sim,
+}) => {
+  await sim.patchController(HW, { reachable: false });
+  await seedStore(sim, { ...GERMAN, ...FLAGS.Lan });
+  await page.clock.install();
+  await page.goto('/dashboard/settings/power-switch');
+  await expect(page.locator('#statusLine')).toHaveText(NO_CONNECTION);
+  await expect(page.locator('#outletBar')).toHaveCount(0);
+  await sim.patchController(HW, { reachable: true });
+  await page.clock.runFor(30_000);
+  await expect(page.locator('#statusLine')).toHaveText(NO_CONNECTION);
+  await page.clock.runFor(30_000);
+  await expect(page.locator('#outletBar')).toBeVisible();
+  await expect(page.locator('#statusLine')).toHaveCount(0);
+});

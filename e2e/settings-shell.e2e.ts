@@ -1,0 +1,66 @@
+import { expect, seedStore, test } from './fixtures';
+
+// The settings shell: the way in from the dashboard, the tab bar per connection mode, and the ways out.
+const KOI = 'ZEL-D4E5F6';
+const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
+
+const tabIds = (page: import('@playwright/test').Page) =>
+  page
+    .locator('ion-tab-button')
+    .evaluateAll((buttons) => buttons.map((b) => b.id.replace('tab-button-', '')));
+
+test('the dashboard opens the settings on the filter tab; tabs, help and back lead on', async ({
+  page,
+  sim,
+}) => {
+  await seedStore(sim, {
+    ...GERMAN,
+    hardwareId: KOI,
+    wlanIp: '192.0.2.22',
+    isLocalConnection: 1,
+    isHotspot: 0,
+  });
+  await page.goto('/dashboard');
+  await expect(page.locator('#coverRow')).toBeVisible();
+
+  await page.locator('.menu-button.settings').click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/filter$/);
+  await expect(page.locator('app-settings ion-title')).toHaveText('Einstellungen');
+  expect(await tabIds(page)).toEqual(['filter', 'power-switch', 'niveau-control', 'config', 'status']);
+  await expect(page.locator('#tab-button-filter')).toHaveClass(/tab-selected/);
+  await page.screenshot({ path: '/tmp/shots/settings-shell.png' });
+
+  await page.locator('#tab-button-status').click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+  await expect(page.locator('#tab-button-status')).toHaveClass(/tab-selected/);
+  await expect(page.locator('#tab-button-filter')).not.toHaveClass(/tab-selected/);
+
+  await page.locator('#settingsHelp').click();
+  await expect(page).toHaveURL(/\/help$/);
+  await page.locator('#helpBack').click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+
+  await page.locator('#settingsBack').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('#coverRow')).toBeVisible();
+});
+
+for (const [mode, flags, tabs] of [
+  [
+    'Cloud',
+    { isLocalConnection: 0, isHotspot: 0 },
+    ['filter', 'power-switch', 'niveau-control', 'logs', 'config', 'status'],
+  ],
+  [
+    'Hotspot',
+    { isLocalConnection: null, isHotspot: 1 },
+    ['filter', 'power-switch', 'niveau-control', 'wifi', 'config', 'status'],
+  ],
+] as const) {
+  test(`in ${mode} mode the shell offers its own tab`, async ({ page, sim }) => {
+    await seedStore(sim, { ...GERMAN, hardwareId: KOI, ...flags });
+    await page.goto('/dashboard/settings/config');
+    await expect(page.locator('#tab-button-config')).toHaveClass(/tab-selected/);
+    await expect.poll(() => tabIds(page)).toEqual([...tabs]);
+  });
+}

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import type { RelayLogEntry, SimClient } from '../sim/client';
+import { expect, readStore, seedStore, test } from './fixtures';
+import { expectNoSecrets, GERMAN, SECRETS, watchConsole } from './faults-support';
+
+// Setup step 4 against the basic world: the phone is on the hotspot of the new controller
+// ZEL-B00002, the earlier steps have left their hand-over values, and the page configures the
+// controller, waits for it on the home WLAN "Heimnetz" and records it.
+test.use({ scenario: 'basic' });
+
+const HW = 'ZEL-B00002';
+const HOTSPOT = 'Zelnora_B00002';
+const HOME_WLAN = 'Heimnetz';
+const HOME_PASSWORD = 'Heimnetz-Pass1';
+const HS = 'http://172.17.0.1:8080/config/';
+const CLOUD_CONFIG = 'https://cloud.zelnora.example/api/config';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/${name}.png`, fullPage: true });
+}
+
+const header = (e: RelayLogEntry, name: string): string | undefined =>
+  Object.entries(e.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
+
+/** The phone on the new controller's hotspot, with what steps 2 and 3 stored; step 4 opened. */
+async function openStep4(page: Page, sim: SimClient): Promise<string[]> {
+  const lines = watchConsole(page);
+  await seedStore(
+    sim,
+    {
+      ...GERMAN,
+      controllerWlanSetupData: { SSID: HOTSPOT, BSSID: '02:11:22:33:44:99', level: -40 },
+      selectedWlanSSID: HOME_WLAN,
+      tempControllerName: 'Teich2',
+      tempControllerConfig: 'EBF',
+      networkController: [],
+    },
+    { ...SECRETS, tempWlanPassword: HOME_PASSWORD },
+  );
+  await sim.patchPhone({ joinedSsid: HOTSPOT });
+  await page.clock.install();
+  await page.goto('/step4');
+  return lines;
+}
+
+const tryLine = (page: Page) => page.getByTestId('setup-try');
+
+/** Lets the page's clock run in steps, with real time for the requests each step fires, until `done`. */
+async function runUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  maxMs: number,
+  stepMs = 5000,
+): Promise<void> {
+  for (let t = 0; t < maxMs; t += stepMs) {
+    if (await done()) return;
+    await page.clock.runFor(stepMs);
+    await page.waitForTimeout(150);
+  }
+}
+
+test.describe('setup step 4', () => {
+  test('configures the new controller, finds it on the home WLAN and records it', async ({ page, sim }) => {
+    const lines = await openStep4(page, sim);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    await shot(page, 'step4-waiting');
+    // the controller got its name, the home WLAN and the filter type over its hotspot
+    const hotspotLog = (await sim.log('172.17.0.1')).map((e) => `${e.method} ${e.url.slice(HS.length)}`);
+    expect(hotspotLog).toEqual([
+      'POST name',
+      'POST saveWireless',
+      'GET FilterConfig/EBF',
+      'GET inconfigmode/false',
+    ]);
+    const info = await sim.controller(HW);
+    expect(info.savedWireless).toEqual({ ssid: HOME_WLAN, password: HOME_PASSWORD });
+    expect((info.state['Name'] as { V: string }).V).toBe('Teich2');
+    expect((await sim.phone()).joinedSsid).toBe(HOME_WLAN);
+
+    // the controller joins the home WLAN once its join delay has passed
+    await sim.advance(21_000);
+    await runUntil(page, () => page.getByTestId('setup-success').isVisible(), 60_000);
+    await expect(page.getByTestId('setup-step5')).toContainText('Die Einrichtung war erfolgreich');
+    await expect(page.getByTestId('setup-step4')).toHaveCount(0);
+    expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: HW, name: 'Teich2' }]);
+
+    const ip = (await sim.controller(HW)).wlan!.ip;
+    const resets = (await sim.log()).filter((e) => e.url.includes('/reset_Filter'));
+    expect(resets.map((e) => e.url)).toEqual([
+      `http://${ip}:8080/config/reset_FilterRunCount`,
+      `http://${ip}:8080/config/reset_FilterRinCount`,
+    ]);
+    for (const e of resets) expect(header(e, 'X-TVL-ControlId')).toBe(HW);
+    await shot(page, 'step4-success');
+
+    await page.getByTestId('to-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expectNoSecrets(lines, [HOME_PASSWORD]);
+  });
+
+  test('a failed request shows the toast, the debug popover and the restart', async ({ page, sim }) => {
+    await sim.addFault({
+      host: '172.17.0.1',
+      port: 8080,
+      path: '/config/saveWireless',
+      kind: 'status',
+      status: 500,
+    });
+    const lines = await openStep4(page, sim);
+    await expect(page.locator('ion-toast .toast-message')).toContainText('Fehler Netzwerkdaten: ');
+    const popover = page.locator('ion-popover app-debug');
+    await expect(popover.getByTestId('debug-event')).toHaveText('Event: network');
+    await expect(popover.getByTestId('debug-status')).toHaveText('Status: 500');
+    await expect(popover.getByTestId('debug-url')).toHaveText(`URL: ${HS}saveWireless`);
+    await expect(popover.getByTestId('debug-error')).toContainText('Error: ');
+    await shot(page, 'step4-debug');
+    await popover.getByTestId('debug-close').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await expect(page.getByTestId('request-failed')).toContainText('Fehler bei der Einrichtung');
+    await shot(page, 'step4-request-failed');
+    // nothing after the failed request, and no retry
+    await page.clock.runFor(60_000);
+    const hotspotLog = (await sim.log('172.17.0.1')).map((e) => e.url.slice(HS.length));
+    expect(hotspotLog).toEqual(['name', 'saveWireless']);
+    expect((await sim.phone()).joinedSsid).toBe(HOTSPOT);
+    await page.getByTestId('restart').click();
+    await expect(page).toHaveURL(/\/step2$/);
+    expectNoSecrets(lines, [HOME_PASSWORD]);
+  });
+
+  test('gives up after 22 tries when the controller never shows up', async ({ page, sim }) => {
+    await openStep4(page, sim);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    // the simulated clock stands still: the controller never joins the home WLAN
+    await runUntil(page, () => page.getByTestId('wait-failed').isVisible(), 400_000);
+    await expect(page.getByTestId('wait-failed')).toContainText(
+      'Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.',
+    );
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (22/22)');
+    await shot(page, 'step4-wait-failed');
+    await sim.clearLog();
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(300);
+    expect((await sim.log()).filter((e) => e.url === CLOUD_CONFIG)).toEqual([]);
+    expect(await readStore(page, 'networkController')).toEqual([]);
+    await page.getByTestId('restart').click();
+    await expect(page).toHaveURL(/\/step3$/);
+  });
+
+  test('leaving the page mid-wait stops the cloud poll', async ({ page, sim }) => {
+    await openStep4(page, sim);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    await runUntil(page, async () => false, 20_000);
+    await expect(tryLine(page)).not.toHaveText(/\(1\/22\)/);
+    await page.locator('#zelnoraLogo').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await sim.clearLog();
+    // the controller now appears: the page left behind must not find or record it
+    await sim.advance(21_000);
+    await runUntil(page, async () => false, 60_000);
+    const polls = (await sim.log()).filter(
+      (e) => e.url === CLOUD_CONFIG && header(e, 'X-TVL-ControlId') === HW,
+    );
+    expect(polls).toEqual([]);
+    expect((await sim.log()).filter((e) => e.url.includes('/reset_Filter'))).toEqual([]);
+    expect(await readStore(page, 'networkController')).toEqual([]);
+  });
+});

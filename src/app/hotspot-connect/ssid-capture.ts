@@ -1,0 +1,64 @@
+import { Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BRAND_WORD } from '../home/lan-discovery';
+import { KeyValueStore } from '../platform/kv-store';
+import { WlanControl } from '../platform/wlan';
+import { describeError } from '../services/global.service';
+import { StoreKey } from '../services/store-keys';
+import { ToastService } from '../services/toast.service';
+import { translated } from './translated';
+
+/** The SSIDs an iOS page has captured so far. */
+export interface CapturedSsids {
+  selectedWlanSSID?: string;
+  selectedControllerSSID?: string;
+}
+
+/** An SSID as the platform reported it, without its double quotes. */
+export function withoutQuotes(ssid: string): string {
+  return ssid.replace(/"/g, '');
+}
+
+/** A controller's own hotspot: the brand word anywhere in the SSID (case-sensitive). */
+export function isControllerSsid(ssid: string): boolean {
+  return ssid.includes(BRAND_WORD);
+}
+
+export const SSID_READ_FAILED_KEY = 'controllerSelection.step2.messages.activateGPS';
+
+/**
+ * iOS lets an app read the SSID of the network the phone is on, nothing more: the user joins
+ * networks in the system settings and the page captures what the phone is on now. A controller
+ * hotspot is kept on the page only; the home WLAN is also stored for the setup.
+ */
+@Injectable({ providedIn: 'root' })
+export class SsidCapture {
+  constructor(
+    private readonly wlan: WlanControl,
+    private readonly store: KeyValueStore,
+    private readonly toasts: ToastService,
+    private readonly translate: TranslateService,
+  ) {}
+
+  /** Captures the connected SSID into `into`; on a failed read the captured values stay as they were. */
+  async iosSaveCurrentNetwork(into: CapturedSsids): Promise<void> {
+    let ssid: string;
+    try {
+      ssid = withoutQuotes(await this.wlan.connectedSsid());
+      // no name at all is no network to capture (it would wipe an earlier capture)
+      if (ssid === '') throw new Error('empty SSID');
+    } catch (err) {
+      console.error('connected WLAN could not be read', describeError(err));
+      this.toasts.showToast('danger', await translated(this.translate, SSID_READ_FAILED_KEY));
+      return;
+    }
+    if (isControllerSsid(ssid)) {
+      into.selectedControllerSSID = ssid;
+      return;
+    }
+    into.selectedWlanSSID = ssid;
+    await this.store
+      .set(StoreKey.selectedWlanSSID, ssid)
+      .catch((err: unknown) => console.error('home WLAN not stored', describeError(err)));
+  }
+}

@@ -1,0 +1,156 @@
+import { Component, Input, OnInit, ViewEncapsulation } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { KeyValueStore } from '../../platform/kv-store';
+import { ApiService } from '../../services/api.service';
+import { describeError, GlobalService } from '../../services/global.service';
+import { PopoverResult, Trigger } from '../../services/models';
+import { StoreKey } from '../../services/store-keys';
+import { injectOnUse } from '../../utils/inject-on-use';
+import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEEKDAYS } from './trigger';
+
+/**
+ * Adds a switching time to one outlet, or changes or deletes one of its switching times. Works on
+ * the outlet's own list (shared with the opener), sends the whole list to the controller and
+ * hands it back.
+ */
+@Component({
+  selector: 'app-switching-time',
+  templateUrl: './switching-time.component.html',
+  styleUrls: ['./switching-time.component.scss'],
+  // the popover frame lives outside this component: its size rules must reach it
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class SwitchingTimeComponent implements OnInit {
+  @Input() selectedPsName = '';
+  /** The entry to change; none for a new one. */
+  @Input() selectedTrigger: Trigger | null | undefined = null;
+  @Input() selectedTriggers: Trigger[] = [];
+
+  triggerIndex = -1;
+  time = '';
+  monday = true;
+  tuesday = true;
+  wednesday = true;
+  thursday = true;
+  friday = true;
+  saturday = true;
+  sunday = true;
+  state = false;
+  hardwareId: unknown = null;
+  url = '';
+
+  /** The stored hardware id, read when the popover opens; a send waits for it. */
+  private hardwareIdRead: Promise<unknown> = Promise.resolve(null);
+
+  readonly weekdays = WEEKDAYS;
+  /** Hours and minutes with two digits each, on the 24-hour clock. */
+  readonly timeFormat = { time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } } as const;
+
+  private readonly popoverCtrl = injectOnUse(PopoverController);
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly global: GlobalService,
+    private readonly api: ApiService,
+  ) {
+    this.time = pickerValueNow(new Date());
+  }
+
+  ngOnInit(): void {
+    const entry = this.selectedTrigger;
+    if (entry) {
+      for (const day of WEEKDAYS) this[day.field] = entry[day.flag] === true;
+      this.state = entry['State'] === true;
+      const { hours, minutes } = triggerTime(entry);
+      this.time = pickerValue(hours, minutes);
+      this.triggerIndex = this.list().indexOf(entry);
+    }
+    this.url = this.global.generatedUrlChangeConfig ?? '';
+    this.hardwareIdRead = this.store.get(StoreKey.hardwareId).then(
+      (id) => (this.hardwareId = id),
+      (err: unknown) => {
+        console.error('switching time: hardware id', describeError(err));
+        return null;
+      },
+    );
+  }
+
+  get isChange(): boolean {
+    return !!this.selectedTrigger;
+  }
+
+  onTimePicked(value: unknown): void {
+    if (typeof value === 'string') this.time = value;
+  }
+
+  /** A new entry from the controls; the picker's hour and minute are the phone's local time. */
+  buildTrigger(): Trigger {
+    const time = pickerTime(this.time) ?? pickerTime(pickerValueNow(new Date()))!;
+    return buildTrigger({
+      monday: this.monday,
+      tuesday: this.tuesday,
+      wednesday: this.wednesday,
+      thursday: this.thursday,
+      friday: this.friday,
+      saturday: this.saturday,
+      sunday: this.sunday,
+      state: this.state,
+      hours: time.hours,
+      minutes: time.minutes,
+    });
+  }
+
+  /** Save: the changed entry leaves its place, the new one goes to the end; closes at once. */
+  submitPopover(): void {
+    const entry = this.buildTrigger();
+    const list = this.list();
+    this.removeSelected(list);
+    list.push(entry);
+    void this.submitTrigger();
+    this.close({ event: 'submit', triggers: list });
+  }
+
+  submitDelete(): void {
+    const list = this.list();
+    this.removeSelected(list);
+    void this.submitTrigger();
+    this.close({ event: 'submit', triggers: list });
+  }
+
+  dismissPopover(): void {
+    this.close({ event: 'abort' });
+  }
+
+  /**
+   * Sends the outlet's whole list as it stands now; the outcome goes to the console log only.
+   * Resolves when the request has ended (the popover does not wait for it).
+   */
+  submitTrigger(): Promise<void> {
+    const outletId = String(this.selectedPsName).toUpperCase();
+    const body = [...this.list()];
+    const prefix = this.url === '' ? undefined : this.url;
+    return this.hardwareIdRead
+      .then((hardwareId) => this.api.postPsItems(prefix, outletId, body, hardwareId))
+      .then(
+        (reply) => console.info(`switching times of ${outletId} sent: status ${reply.status}`),
+        (err: unknown) => console.error(`switching times of ${outletId} not sent`, describeError(err)),
+      );
+  }
+
+  /** The opener's list itself; a missing one is taken as an empty list of this popover's own. */
+  private list(): Trigger[] {
+    if (!Array.isArray(this.selectedTriggers)) this.selectedTriggers = [];
+    return this.selectedTriggers;
+  }
+
+  private removeSelected(list: Trigger[]): void {
+    if (this.selectedTrigger && this.triggerIndex !== -1) list.splice(this.triggerIndex, 1);
+  }
+
+  private close(result: PopoverResult): void {
+    this.popoverCtrl()
+      .dismiss(result)
+      .catch((err: unknown) => console.error('switching time: close', describeError(err)));
+  }
+}

@@ -1,0 +1,318 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  COMMAND_PREFIX,
+  exists,
+  HW,
+  LAN_IP,
+  Mode,
+  MODE_FLAGS,
+  setUpTabBench,
+  TabBench,
+  textOf,
+} from '../tab-bench';
+import { FILTER_PATH, RELOAD_MS, RETRY_MS } from './filter-controls';
+import { FilterPageModule } from './filter.module';
+import { FilterPage } from './filter.page';
+
+/** Lets promises settle and moves the fake clock on by `ms`. */
+async function tick(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const LOADING = 'Daten werden geladen';
+const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
+
+/** Flattened filter values as a fetch leaves them. */
+const FILTER_VALUES = {
+  hasConnection: true,
+  hardwareId: HW,
+  Config: 'Trommel_gepumpt',
+  BeepOnError: false,
+  CleaningTime: 10,
+  CleaningPause: 20,
+  RinCleaningTime: 4,
+  RinCleaningAmount: 4,
+  CleaningTimeManual: 8,
+  FallModeActiveDays: 3,
+};
+
+function setUp(mode: Mode = 'Lan', overrides: Record<string, unknown> = {}): TabBench<FilterPage> {
+  return setUpTabBench(FilterPageModule, FilterPage, FILTER_PATH, {
+    ...MODE_FLAGS[mode],
+    ...FILTER_VALUES,
+    ...overrides,
+  });
+}
+
+async function openLoaded(bench: TabBench<FilterPage>): Promise<ComponentFixture<FilterPage>> {
+  const fixture = await bench.open();
+  await tick();
+  fixture.detectChanges();
+  // what the tab itself sends comes after this (not the LAN-address refresh of the start-up)
+  bench.http.requests.splice(0);
+  return fixture;
+}
+
+/** Dispatches one of the toolkit's custom events on the element `selector`, as a user action does. */
+function fire(fixture: ComponentFixture<unknown>, selector: string, type: string, detail: unknown): void {
+  const el = (fixture.nativeElement as HTMLElement).querySelector(selector);
+  if (!el) throw new Error(`no ${selector}`);
+  el.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+}
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+describe('FilterPage load and reload chain', () => {
+  it('shows only the loading line until the fetch has been read, then the controls', async () => {
+    const bench = setUp();
+    bench.data.hold = true;
+    const fixture = await bench.open();
+    await tick();
+    fixture.detectChanges();
+    expect(textOf(fixture, '#statusLine')).toBe(LOADING);
+    expect(exists(fixture, '#filterControls')).toBe(false);
+    bench.data.release();
+    await tick();
+    fixture.detectChanges();
+    expect(exists(fixture, '#statusLine')).toBe(false);
+    expect(exists(fixture, '#filterControls')).toBe(true);
+    expect(textOf(fixture, 'ion-range#FilterRunTime')).toBe('10 Sekunden');
+    expect(textOf(fixture, 'ion-range#FilterFallDuration')).toBe('3 Tage');
+    const page = fixture.componentInstance;
+    expect([page.config, page.rinCleaningAmount, page.beepOnError]).toEqual(['Trommel_gepumpt', 4, false]);
+  });
+
+  it('a failed fetch shows only the no-connection line and retries every 10 s; connected, every 60 s', async () => {
+    const bench = setUp('Lan', { hasConnection: false });
+    const fixture = await openLoaded(bench);
+    expect(textOf(fixture, '#statusLine')).toBe(NO_CONNECTION);
+    expect(exists(fixture, '#filterControls')).toBe(false);
+    await tick(RETRY_MS - 1);
+    expect(bench.data.calls).toBe(1);
+    await tick(1);
+    expect(bench.data.calls).toBe(2);
+    bench.data.next = { hasConnection: true };
+    await tick(RETRY_MS);
+    expect(bench.data.calls).toBe(3);
+    fixture.detectChanges();
+    expect(exists(fixture, '#filterControls')).toBe(true);
+    await tick(RETRY_MS);
+    expect(bench.data.calls).toBe(3);
+    await tick(RELOAD_MS - RETRY_MS);
+    expect(bench.data.calls).toBe(4);
+    // a reload that loses the connection hides the list at once
+    bench.data.next = { hasConnection: false };
+    await tick(RELOAD_MS);
+    fixture.detectChanges();
+    expect(exists(fixture, '#filterControls')).toBe(false);
+    expect(textOf(fixture, '#statusLine')).toBe(NO_CONNECTION);
+  });
+
+  it('a reload brings the controller values back into the fields', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    bench.data.next = { CleaningTime: 17, Config: 'EBF' };
+    await tick(RELOAD_MS);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.cleaningTime).toBe(17);
+    expect(fixture.componentInstance.config).toBe('EBF');
+    expect(textOf(fixture, 'ion-range#FilterRunTime')).toBe('17 Sekunden');
+  });
+
+  it.each([
+    ['connected', true, RELOAD_MS],
+    ['not connected', false, RETRY_MS],
+  ])('%s: a timer firing while another tab is shown ends the chain for good', async (_n, connected, ms) => {
+    const bench = setUp('Lan', { hasConnection: connected });
+    await openLoaded(bench);
+    bench.router.url = '/dashboard/settings/power-switch';
+    await tick(ms);
+    bench.router.url = FILTER_PATH;
+    await tick(10 * RELOAD_MS);
+    expect(bench.data.calls).toBe(1);
+  });
+
+  it('ends its chain when the page ends', async () => {
+    const bench = setUp('Lan', { hasConnection: false });
+    const fixture = await openLoaded(bench);
+    fixture.destroy();
+    await tick(10 * RELOAD_MS);
+    expect(bench.data.calls).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('FilterPage sliders', () => {
+  it.each<[Mode, string]>([
+    ['Lan', `http://${LAN_IP}:8080/config/FilterPauseTime/25`],
+    ['Cloud', `${COMMAND_PREFIX.Cloud}FilterPauseTime/25`],
+    ['Hotspot', 'http://172.17.0.1:8080/config/FilterPauseTime/25'],
+  ])('%s: the end of a touch stores the value first, then sends it and confirms', async (mode, url) => {
+    const bench = setUp(mode);
+    bench.http.handler = () => ({ status: 200, data: 'OK' });
+    const fixture = await openLoaded(bench);
+    let storedWhenSent: unknown;
+    bench.http.handler = () => {
+      storedWhenSent = bench.store.peek('CleaningPause');
+      return { status: 200, data: 'OK' };
+    };
+    fire(fixture, 'ion-range#FilterPauseTime', 'ionKnobMoveEnd', { value: 25 });
+    await tick();
+    expect(bench.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', url, { 'X-TVL-ControlId': HW }],
+    ]);
+    expect(storedWhenSent).toBe(25);
+    expect(bench.toasts.shown).toEqual([['success', 'Spülpause aktualisiert']]);
+  });
+
+  it('lifting the finger without moving sends the unchanged value', async () => {
+    const bench = setUp();
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-range#FilterFallDuration', 'ionKnobMoveEnd', { value: 3 });
+    await tick();
+    expect(bench.http.requests.map((r) => r.url)).toEqual([
+      `http://${LAN_IP}:8080/config/FilterFallDuration/3`,
+    ]);
+    expect(bench.toasts.shown).toEqual([['success', 'Herbstdauer Modus aktualisiert']]);
+  });
+
+  it('the label follows the knob while it moves, without sending', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-range#FilterRinTime', 'ionInput', { value: 9 });
+    fixture.detectChanges();
+    expect(textOf(fixture, 'ion-range#FilterRinTime')).toBe('9 Sekunden');
+    expect(bench.http.requests).toEqual([]);
+  });
+
+  it('a failed change keeps the new value in the store and on the screen and names the status', async () => {
+    const bench = setUp();
+    bench.http.handler = () => ({ status: 404, data: 'unknown command' });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-range#FilterRunTime', 'ionKnobMoveEnd', { value: 14 });
+    await tick();
+    fixture.detectChanges();
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 404']]);
+    expect(bench.store.peek('CleaningTime')).toBe(14);
+    expect(textOf(fixture, 'ion-range#FilterRunTime')).toBe('14 Sekunden');
+  });
+
+  it('a controller that does not answer gives a negative status', async () => {
+    const bench = setUp();
+    bench.http.handler = () => ({ status: -1, error: 'unreachable' });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-range#FilterManualCleaningTime', 'ionKnobMoveEnd', { value: 12 });
+    await tick();
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: -1']]);
+  });
+});
+
+describe('FilterPage selects', () => {
+  it('a picked entry is sent and, once taken, stored and confirmed', async () => {
+    const bench = setUp('Cloud');
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-select#rinCleaningAmount', 'ionChange', { value: 8 });
+    fire(fixture, 'ion-select#filterConfig', 'ionChange', { value: 'EBF_gepumpt' });
+    await tick();
+    expect(bench.http.requests.map((r) => r.url)).toEqual([
+      `${COMMAND_PREFIX.Cloud}FilterRinCleaningAmount/8`,
+      `${COMMAND_PREFIX.Cloud}FilterConfig/EBF_gepumpt`,
+    ]);
+    expect(bench.store.peek('RinCleaningAmount')).toBe(8);
+    expect(bench.store.peek('Config')).toBe('EBF_gepumpt');
+    expect(bench.toasts.shown).toEqual([
+      ['success', 'Anzahl der täglichen Rinnenspülungen erfolgreich aktualisiert'],
+      ['success', 'Filtertyp und Aufstellart erfolgreich aktualisiert'],
+    ]);
+  });
+
+  it('a failed pick stores nothing and keeps the picked value shown until the next load', async () => {
+    const bench = setUp();
+    bench.http.handler = () => ({ status: 500, data: 'x' });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-select#filterConfig', 'ionChange', { value: 'EBF' });
+    await tick();
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 500']]);
+    expect(bench.store.peek('Config')).toBe('Trommel_gepumpt');
+    expect(fixture.componentInstance.config).toBe('EBF');
+    await tick(RELOAD_MS);
+    expect(fixture.componentInstance.config).toBe('Trommel_gepumpt');
+  });
+});
+
+describe('FilterPage signal on fault', () => {
+  it.each<[Mode, string]>([
+    ['Lan', `http://${LAN_IP}:8080/config/BeepOnError/true`],
+    ['Hotspot', 'http://172.17.0.1:8080/config/BeepOnError/true'],
+    ['Cloud', `${COMMAND_PREFIX.Cloud}beepOnError/true`],
+  ])('%s: a tap sends the opposite state to %s', async (mode, url) => {
+    const bench = setUp(mode);
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await openLoaded(bench);
+    fire(fixture, 'ion-checkbox#beepOnError', 'ionChange', { checked: true });
+    await tick();
+    expect(bench.http.requests.map((r) => r.url)).toEqual([url]);
+    expect(bench.store.peek('BeepOnError')).toBe(true);
+    expect(fixture.componentInstance.beepOnError).toBe(true);
+    expect(bench.toasts.shown).toEqual([['success', 'Akustischen Ton im Fehlerfall aktiviert.']]);
+  });
+
+  it('keeps the old state while the request is under way, and after a failure', async () => {
+    const bench = setUp('Lan', { BeepOnError: true });
+    let answer!: (r: { status: number; data: string }) => void;
+    bench.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const fixture = await openLoaded(bench);
+    const box = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-checkbox#beepOnError',
+    ) as HTMLElement & {
+      checked: boolean;
+    };
+    box.checked = false; // the tap
+    fire(fixture, 'ion-checkbox#beepOnError', 'ionChange', { checked: false });
+    await tick();
+    expect(bench.http.requests.map((r) => r.url)).toEqual([`http://${LAN_IP}:8080/config/BeepOnError/false`]);
+    expect(box.checked).toBe(true);
+    answer({ status: 503, data: 'busy' });
+    await tick();
+    fixture.detectChanges();
+    expect(box.checked).toBe(true);
+    expect(fixture.componentInstance.beepOnError).toBe(true);
+    expect(bench.store.peek('BeepOnError')).toBe(true);
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 503']]);
+  });
+
+  it('switching it off confirms with the text that names it', async () => {
+    const bench = setUp('Lan', { BeepOnError: true });
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await openLoaded(bench);
+    await fixture.componentInstance.changeBeepOnError();
+    expect(bench.toasts.shown).toEqual([['success', 'Akustischen Ton im Fehlerfall deaktiviert.']]);
+    expect(bench.store.peek('BeepOnError')).toBe(false);
+  });
+
+  it('sends nothing when the stored flags name no connection mode', async () => {
+    const bench = setUp('Lan', { isHotspot: 0, isLocalConnection: 'yes' });
+    const fixture = await openLoaded(bench);
+    await fixture.componentInstance.changeBeepOnError();
+    expect(bench.http.requests).toEqual([]);
+    expect(bench.toasts.shown).toEqual([]);
+  });
+
+  it('over the hotspot without a stored hardware id, commands go without the id header', async () => {
+    const bench = setUp('Hotspot', { hardwareId: null });
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await openLoaded(bench);
+    await fixture.componentInstance.changeBeepOnError();
+    await fixture.componentInstance.changeSliderConfig(7, 'FilterRunTime');
+    expect(bench.http.requests.map((r) => r.headers)).toEqual([{}, {}]);
+  });
+});

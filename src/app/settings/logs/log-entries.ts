@@ -1,0 +1,59 @@
+/** The cloud's event log as the event-log tab shows it. */
+
+export const LOGS_PATH = '/dashboard/settings/logs';
+
+/** Time between a good reply and the next request. */
+export const REFRESH_MS = 5000;
+
+/** 24-hour clock, two digits each, two-digit year, in the phone's local time. */
+export const LOG_DATE_FORMAT = 'HH:mm:ss - dd.MM.yy';
+
+const TEXT_PREFIX = 'settings.logs.';
+/** The one type whose description (the measured pond level) is shown. */
+const SHOWS_DESCRIPTION = 'niveau_value';
+
+/** One row of the list. */
+export interface LogRow {
+  position: number;
+  /** Translation key of the event type's text. */
+  textKey: string;
+  /** Shown after the text; empty for every type but the pond-level value. */
+  description: string;
+  createdAt: unknown;
+}
+
+/**
+ * The rows of a reply body, numbered from the count down to 1 in reply order, or null when the
+ * body is not the JSON text of an array.
+ */
+export function parseLogs(body: string): LogRow[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const count = parsed.length;
+  return parsed.map((entry: unknown, i) => rowOf(entry, count - i));
+}
+
+function rowOf(entry: unknown, position: number): LogRow {
+  const e = isObject(entry) ? entry : {};
+  const type = isObject(e['type']) ? e['type'] : {};
+  const name = typeof type['name'] === 'string' ? type['name'] : '';
+  const description = e['description'];
+  return {
+    position,
+    textKey: TEXT_PREFIX + name,
+    description:
+      name === SHOWS_DESCRIPTION && (typeof description === 'string' || typeof description === 'number')
+        ? String(description)
+        : '',
+    createdAt: e['createdAt'],
+  };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

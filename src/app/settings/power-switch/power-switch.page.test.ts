@@ -1,0 +1,354 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular';
+import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
+import { PopoverResult, Trigger } from '../../services/models';
+import {
+  COMMAND_PREFIX,
+  exists,
+  HW,
+  LAN_IP,
+  Mode,
+  MODE_FLAGS,
+  setUpTabBench,
+  TabBench,
+  textOf,
+} from '../tab-bench';
+import { POWER_SWITCH_PATH, RETRY_MS } from './outlets';
+import { PowerSwitchPageModule } from './power-switch.module';
+import { PowerSwitchPage } from './power-switch.page';
+
+async function tick(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const LOADING = 'Daten werden geladen';
+const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
+
+function trigger(hours: number, minutes: number, on: boolean, days: Partial<Record<string, boolean>> = {}) {
+  return {
+    Friday: true,
+    Hours: hours,
+    Minutes: minutes,
+    Monday: true,
+    Saturday: true,
+    State: on,
+    Sunday: true,
+    Thursday: true,
+    Tuesday: true,
+    Wednesday: true,
+    ...days,
+  };
+}
+
+function record(name: string, emergency: string, triggers: unknown[] = []) {
+  return {
+    Name: { V: name, lastchange: '2027-05-01T10:00:00+00:00' },
+    State: { V: false },
+    EmergencySetting: { V: emergency },
+    Triggers: { V: triggers },
+  };
+}
+
+const OUTLETS = {
+  hasConnection: true,
+  hardwareId: HW,
+  ps1: record('Pumpe', 'ON', [trigger(7, 5, true, { Saturday: false, Sunday: false }), trigger(0, 0, false)]),
+  ps2: record('Licht', 'PLAN'),
+  ps3: record('Bachlauf', 'OFF'),
+  ps4: record('Skimmer', 'OFF'),
+};
+
+/** A popover controller whose popovers close when the test says so. */
+class SteeredPopovers {
+  readonly created: Array<Record<string, unknown>> = [];
+  private closers: Array<(data: PopoverResult | undefined) => void> = [];
+
+  async create(options: Record<string, unknown>) {
+    this.created.push(options);
+    let close!: (data: PopoverResult | undefined) => void;
+    const dismissed = new Promise<{ data: PopoverResult | undefined }>((resolve) => {
+      close = (data) => resolve({ data });
+    });
+    this.closers.push(close);
+    return { present: async () => undefined, onDidDismiss: () => dismissed };
+  }
+
+  close(data: PopoverResult | undefined): void {
+    this.closers.shift()?.(data);
+  }
+}
+
+let popovers: SteeredPopovers;
+
+function setUp(mode: Mode = 'Lan', overrides: Record<string, unknown> = {}): TabBench<PowerSwitchPage> {
+  popovers = new SteeredPopovers();
+  return setUpTabBench(
+    PowerSwitchPageModule,
+    PowerSwitchPage,
+    POWER_SWITCH_PATH,
+    { ...MODE_FLAGS[mode], ...structuredClone(OUTLETS), ...overrides },
+    [{ provide: PopoverController, useValue: popovers }],
+  );
+}
+
+async function openLoaded(bench: TabBench<PowerSwitchPage>): Promise<ComponentFixture<PowerSwitchPage>> {
+  const fixture = await bench.open();
+  await tick();
+  fixture.detectChanges();
+  bench.http.requests.splice(0); // the start-up's LAN-address refresh
+  bench.http.handler = () => ({ status: 200, data: 'OK' });
+  return fixture;
+}
+
+function el(fixture: ComponentFixture<unknown>, selector: string): HTMLElement {
+  const found = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`no ${selector}`);
+  return found;
+}
+
+function fire(fixture: ComponentFixture<unknown>, selector: string, type: string, detail?: unknown): void {
+  el(fixture, selector).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+}
+
+const sent = (bench: TabBench<unknown>) =>
+  bench.http.requests.map((r) => [r.method, r.url, r.body, r.headers]);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('PowerSwitchPage load', () => {
+  it('shows only the loading line until the fetch is read, then the outlets with the first selected', async () => {
+    const bench = setUp();
+    bench.data.hold = true;
+    const fixture = await bench.open();
+    await tick();
+    fixture.detectChanges();
+    expect(textOf(fixture, '#statusLine')).toBe(LOADING);
+    expect(exists(fixture, '#outletBar')).toBe(false);
+    bench.data.release();
+    await tick();
+    fixture.detectChanges();
+    expect(exists(fixture, '#statusLine')).toBe(false);
+    const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.outlet-button')];
+    expect(buttons.map((b) => [b.textContent?.trim(), b.classList.contains('selected')])).toEqual([
+      ['PS1 Pumpe', true],
+      ['PS2 Licht', false],
+      ['PS3 Bachlauf', false],
+      ['PS4 Skimmer', false],
+    ]);
+    expect(fixture.componentInstance.emergencySetting).toBe('ON');
+  });
+
+  it('lists the switching times in their order, with time, active days and on/off symbol', async () => {
+    const fixture = await openLoaded(setUp());
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trigger-row')];
+    expect(rows.map((r) => r.querySelector('.trigger-time')?.textContent?.trim())).toEqual(['7:05', '0:00']);
+    expect(rows.map((r) => r.querySelector('.trigger-state')?.getAttribute('src'))).toEqual([
+      'assets/images/settings/powerSwitchGreen.svg',
+      'assets/images/settings/powerSwitch.svg',
+    ]);
+    const days = [...rows[0].querySelectorAll('.trigger-days span')];
+    expect(days.map((d) => [d.textContent, d.classList.contains('inactive-day')])).toEqual([
+      ['MO', false],
+      ['DI', false],
+      ['MI', false],
+      ['DO', false],
+      ['FR', false],
+      ['SA', true],
+      ['SO', true],
+    ]);
+    el(fixture, '#select-ps2').click();
+    fixture.detectChanges();
+    expect(exists(fixture, '.trigger-row')).toBe(false);
+  });
+
+  it('a failed fetch shows only the no-connection line and retries every 60 s while the tab is shown', async () => {
+    const bench = setUp('Lan', { hasConnection: false });
+    const fixture = await openLoaded(bench);
+    expect(textOf(fixture, '#statusLine')).toBe(NO_CONNECTION);
+    expect(exists(fixture, '#outletBar')).toBe(false);
+    await tick(RETRY_MS);
+    expect(bench.data.calls).toBe(2);
+    bench.data.next = { hasConnection: true };
+    await tick(RETRY_MS);
+    fixture.detectChanges();
+    expect(exists(fixture, '#outletBar')).toBe(true);
+    // once loaded, the tab is not reloaded
+    await tick(10 * RETRY_MS);
+    expect(bench.data.calls).toBe(3);
+  });
+
+  it('a retry timer firing while another tab is shown ends the chain for good', async () => {
+    const bench = setUp('Lan', { hasConnection: false });
+    await openLoaded(bench);
+    bench.router.url = '/dashboard/settings/filter';
+    await tick(RETRY_MS);
+    bench.router.url = POWER_SWITCH_PATH;
+    await tick(5 * RETRY_MS);
+    expect(bench.data.calls).toBe(1);
+  });
+
+  it('takes a record that lacks entries as one with an empty name and no switching times', async () => {
+    const fixture = await openLoaded(setUp('Lan', { ps3: { State: { V: true } }, ps4: null }));
+    expect(textOf(fixture, '#select-ps3')).toBe('PS3');
+    fixture.componentInstance.selectPs('ps4');
+    fixture.detectChanges();
+    expect(exists(fixture, '.trigger-row')).toBe(false);
+    expect(fixture.componentInstance.selectedPs?.Triggers.V).toEqual([]);
+  });
+});
+
+describe('PowerSwitchPage fault behaviour', () => {
+  it('every tap on a radio button sends it for the selected outlet, the marked one included', async () => {
+    const bench = setUp('Cloud');
+    const fixture = await openLoaded(bench);
+    el(fixture, '#select-ps2').click();
+    fixture.detectChanges();
+    el(fixture, '#emergency-PLAN').click(); // already marked for PS2
+    el(fixture, '#emergency-OFF').click();
+    await tick();
+    expect(sent(bench)).toEqual([
+      ['GET', `${COMMAND_PREFIX.Cloud}PowerSwitchEmergency/PS2/PLAN`, undefined, { 'X-TVL-ControlId': HW }],
+      ['GET', `${COMMAND_PREFIX.Cloud}PowerSwitchEmergency/PS2/OFF`, undefined, { 'X-TVL-ControlId': HW }],
+    ]);
+    expect(bench.toasts.shown).toEqual([
+      ['success', 'Verhalten im Störungsfall angepasst.'],
+      ['success', 'Verhalten im Störungsfall angepasst.'],
+    ]);
+  });
+
+  it('selecting an outlet sends nothing, and shows its value as loaded, not the one tapped', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    const page = fixture.componentInstance;
+    el(fixture, '#emergency-PLAN').click();
+    await tick();
+    expect(page.emergencySetting).toBe('PLAN');
+    el(fixture, '#select-ps3').click();
+    expect(page.emergencySetting).toBe('OFF');
+    el(fixture, '#select-ps1').click();
+    expect(page.emergencySetting).toBe('ON');
+    expect(bench.http.requests.map((r) => r.url)).toEqual([
+      `http://${LAN_IP}:8080/config/PowerSwitchEmergency/PS1/PLAN`,
+    ]);
+  });
+
+  it('a failed command names the status; the radio group keeps the tapped value', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    bench.http.handler = () => ({ status: 504, data: 'offline' });
+    el(fixture, '#emergency-OFF').click();
+    await tick();
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 504']]);
+    expect(fixture.componentInstance.emergencySetting).toBe('OFF');
+  });
+});
+
+describe('PowerSwitchPage name', () => {
+  it.each<[Mode, string]>([
+    ['Hotspot', 'http://172.17.0.1:8080/config/PowerSwitchNamePOST'],
+    ['Lan', `http://${LAN_IP}:8080/config/PowerSwitchNamePOST/`],
+    ['Cloud', `https://cloud.zelnora.example/api/changeConfigPOST/${HW}/`],
+  ])('%s: leaving the field posts the name to %s', async (mode, url) => {
+    const bench = setUp(mode, { wlanIp: LAN_IP });
+    const fixture = await openLoaded(bench);
+    el(fixture, '#select-ps2').click();
+    fixture.detectChanges();
+    fire(fixture, '#outletName', 'ionInput', { value: 'Teichlicht' });
+    fixture.detectChanges();
+    // typing changes the record, not the button
+    expect(textOf(fixture, '#select-ps2')).toBe('PS2 Licht');
+    expect(fixture.componentInstance.powerSwitches.ps2?.Name.V).toBe('Teichlicht');
+    expect(bench.http.requests).toEqual([]);
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    fixture.detectChanges();
+    expect(textOf(fixture, '#select-ps2')).toBe('PS2 Teichlicht');
+    expect(bench.http.requests.map((r) => [r.method, r.url, r.body, r.headers, r.serializer])).toEqual([
+      ['POST', url, { PS2: { name: 'Teichlicht' } }, { 'X-TVL-ControlId': HW }, 'json'],
+    ]);
+    expect(bench.toasts.shown).toEqual([['success', 'Name angepasst.']]);
+  });
+
+  it('an unchanged field sends the unchanged name, an emptied one an empty name', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    fire(fixture, '#outletName', 'ionBlur');
+    fire(fixture, '#outletName', 'ionInput', { value: '' });
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    expect(bench.http.requests.map((r) => r.body)).toEqual([
+      { PS1: { name: 'Pumpe' } },
+      { PS1: { name: '' } },
+    ]);
+  });
+
+  it('a failed rename shows the error text and keeps the new name; it stays in the record', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    bench.http.handler = () => ({ status: 400, data: 'expected { name }' });
+    fire(fixture, '#outletName', 'ionInput', { value: 'Filterpumpe' });
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    fixture.detectChanges();
+    expect(bench.toasts.shown).toEqual([['danger', 'Fehler: expected { name }']]);
+    expect(textOf(fixture, '#select-ps1')).toBe('PS1 Filterpumpe');
+    el(fixture, '#select-ps2').click();
+    el(fixture, '#select-ps1').click();
+    expect(fixture.componentInstance.selectedPs?.Name.V).toBe('Filterpumpe');
+  });
+});
+
+describe('PowerSwitchPage switching-time popover', () => {
+  it('opens on the outlet’s own list and shows the list it hands back', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    const page = fixture.componentInstance;
+    const list = page.powerSwitches.ps1!.Triggers.V;
+    const row = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.trigger-row')[1];
+    row.click();
+    await tick();
+    expect(popovers.created).toHaveLength(1);
+    const options = popovers.created[0];
+    expect(options).toMatchObject({
+      component: SwitchingTimeComponent,
+      animated: true,
+      showBackdrop: false,
+      backdropDismiss: false,
+      cssClass: 'switchingTimePopover',
+    });
+    const props = options['componentProps'] as Record<string, unknown>;
+    expect(props['selectedPsName']).toBe('ps1');
+    expect(props['selectedTriggers']).toBe(list);
+    expect(props['selectedTrigger']).toBe(list[1]);
+
+    const returned: Trigger[] = [list[0], trigger(18, 30, true)];
+    popovers.close({ event: 'submit', triggers: returned });
+    await tick();
+    fixture.detectChanges();
+    expect(page.powerSwitches.ps1!.Triggers.V).toBe(returned);
+    const times = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trigger-time')];
+    expect(times.map((t) => t.textContent?.trim())).toEqual(['7:05', '18:30']);
+  });
+
+  it('the add button opens it without an entry; an abort or a backdrop close changes nothing', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    const page = fixture.componentInstance;
+    const before = page.powerSwitches.ps1!.Triggers.V;
+    for (const result of [{ event: 'abort' } as PopoverResult, undefined]) {
+      el(fixture, '#addSwitchingTime').click();
+      await tick();
+      popovers.close(result);
+      await tick();
+    }
+    expect(
+      popovers.created.map((o) => (o['componentProps'] as Record<string, unknown>)['selectedTrigger']),
+    ).toEqual([null, null]);
+    expect(page.powerSwitches.ps1!.Triggers.V).toBe(before);
+    expect(before).toHaveLength(2);
+  });
+});

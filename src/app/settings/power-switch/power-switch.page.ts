@@ -1,0 +1,282 @@
+import { Component, OnInit } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
+import { isOnDay, rowTime, WEEKDAYS } from '../../modals/switching-time/trigger';
+import { KeyValueStore } from '../../platform/kv-store';
+import { ApiService } from '../../services/api.service';
+import { EmergencySetting } from '../../services/commands';
+import { ControllerDataService } from '../../services/controller-data.service';
+import { describeError, GlobalService } from '../../services/global.service';
+import { LanguageService } from '../../services/language.service';
+import { PopoverResult, PowerSwitchRecord, Trigger } from '../../services/models';
+import { StoreKey } from '../../services/store-keys';
+import { ToastService } from '../../services/toast.service';
+import { injectOnUse } from '../../utils/inject-on-use';
+import { PageTimers } from '../../utils/page-timers';
+import { failureStatus, failureText, textOf } from '../command-feedback';
+import {
+  EMERGENCY_SETTINGS,
+  IMG_OFF,
+  IMG_ON,
+  OUTLET_KEYS,
+  OutletKey,
+  outletRecord,
+  POWER_SWITCH_PATH,
+  RETRY_MS,
+} from './outlets';
+
+export type PowerSwitchCommand = 'PowerSwitchName' | 'PowerSwitchEmergency';
+
+/** The four outlets: fault behaviour, name and switching times of the selected one. */
+@Component({
+  selector: 'app-power-switch',
+  templateUrl: './power-switch.page.html',
+  styleUrls: ['./power-switch.page.scss'],
+  standalone: false,
+  host: { class: 'ion-page' },
+  providers: [PageTimers],
+})
+export class PowerSwitchPage implements OnInit {
+  powerSwitches: Partial<Record<OutletKey, PowerSwitchRecord>> = {};
+  selectedPsName: OutletKey | undefined = undefined;
+  selectedPs: PowerSwitchRecord | undefined = undefined;
+  emergencySetting: unknown = undefined;
+  ps1Name = '';
+  ps2Name = '';
+  ps3Name = '';
+  ps4Name = '';
+  hardwareId: unknown = null;
+  wlanIp: unknown = null;
+  isHotspot: unknown = null;
+  isLocal: unknown = null;
+  url: string | undefined = undefined;
+  hasConnection: unknown = undefined;
+  isLoaded = false;
+
+  readonly outletKeys = OUTLET_KEYS;
+  readonly emergencySettings = EMERGENCY_SETTINGS;
+  readonly weekdays = WEEKDAYS;
+  readonly rowTime = rowTime;
+  readonly isOnDay = isOnDay;
+
+  private readonly popover = injectOnUse(PopoverController);
+
+  constructor(
+    private readonly controllerData: ControllerDataService,
+    private readonly store: KeyValueStore,
+    private readonly global: GlobalService,
+    private readonly api: ApiService,
+    private readonly toast: ToastService,
+    private readonly language: LanguageService,
+    private readonly translate: TranslateService,
+    private readonly timers: PageTimers,
+  ) {}
+
+  ngOnInit(): void {
+    this.language
+      .setLanguage()
+      .catch((err: unknown) => console.error('power switch: language', describeError(err)));
+    void this.initData();
+  }
+
+  // ---- load ---------------------------------------------------------------------------------
+
+  /** Loads the outlets once; a load without connection is retried every 60 s while the tab shows. */
+  async initData(): Promise<void> {
+    try {
+      await this.controllerData.getControllerData();
+      this.hasConnection = await this.store.get(StoreKey.hasConnection);
+      if (this.hasConnection === true) {
+        const [hardwareId, ps1, ps2, ps3, ps4, wlanIp, isHotspot, isLocal] = await this.store.getMany([
+          StoreKey.hardwareId,
+          StoreKey.ps1,
+          StoreKey.ps2,
+          StoreKey.ps3,
+          StoreKey.ps4,
+          StoreKey.wlanIp,
+          StoreKey.isHotspot,
+          StoreKey.isLocalConnection,
+        ]);
+        this.hardwareId = hardwareId;
+        this.powerSwitches = {
+          ps1: outletRecord(ps1),
+          ps2: outletRecord(ps2),
+          ps3: outletRecord(ps3),
+          ps4: outletRecord(ps4),
+        };
+        this.wlanIp = wlanIp;
+        this.isHotspot = isHotspot;
+        this.isLoaded = true;
+        this.isLocal = isLocal;
+        this.url = this.global.generatedUrlChangeConfig;
+        this.buildPsNames();
+        this.selectPs('ps1');
+        return;
+      }
+    } catch (err) {
+      console.error('power switch: load', describeError(err));
+    }
+    this.isLoaded = false;
+    this.timers.arm(() => {
+      if (this.timers.isShown(POWER_SWITCH_PATH)) void this.initData();
+    }, RETRY_MS);
+  }
+
+  get showsOutlets(): boolean {
+    return this.isLoaded && this.hasConnection === true;
+  }
+
+  get showsPlaceholder(): boolean {
+    return !this.isLoaded && this.hasConnection !== true;
+  }
+
+  // ---- outlets ------------------------------------------------------------------------------
+
+  selectPs(key: OutletKey): void {
+    const record = this.powerSwitches[key];
+    if (!record) return;
+    this.selectedPsName = key;
+    this.selectedPs = record;
+    this.emergencySetting = record.EmergencySetting.V;
+  }
+
+  isSelected(key: OutletKey): boolean {
+    return this.selectedPsName === key;
+  }
+
+  buildPsNames(): void {
+    const name = (key: OutletKey) => String(this.powerSwitches[key]?.Name.V ?? '');
+    this.ps1Name = name('ps1');
+    this.ps2Name = name('ps2');
+    this.ps3Name = name('ps3');
+    this.ps4Name = name('ps4');
+  }
+
+  /** The label of an outlet's button: its id, a blank and its name. */
+  psLabel(key: OutletKey): string {
+    return `${key.toUpperCase()} ${this.psName(key)}`;
+  }
+
+  private psName(key: OutletKey): string {
+    return { ps1: this.ps1Name, ps2: this.ps2Name, ps3: this.ps3Name, ps4: this.ps4Name }[key];
+  }
+
+  private setPsName(key: OutletKey, name: string): void {
+    if (key === 'ps1') this.ps1Name = name;
+    else if (key === 'ps2') this.ps2Name = name;
+    else if (key === 'ps3') this.ps3Name = name;
+    else this.ps4Name = name;
+  }
+
+  // ---- fault behaviour and name -------------------------------------------------------------
+
+  setSetting(value: EmergencySetting): void {
+    this.emergencySetting = value;
+  }
+
+  /** A tap on a radio button, the marked one included: set the value and send it. */
+  tapSetting(value: EmergencySetting): void {
+    if (!this.selectedPsName) return;
+    this.setSetting(value);
+    void this.changePowerSwitchConfig('PowerSwitchEmergency', this.selectedPsName);
+  }
+
+  /** Typing changes the selected record's name; neither the button label nor the controller. */
+  typeName(value: unknown): void {
+    if (this.selectedPs) this.selectedPs.Name.V = typeof value === 'string' ? value : '';
+  }
+
+  /** The name field lost focus. */
+  leaveNameField(): void {
+    if (this.selectedPsName) void this.changePowerSwitchConfig('PowerSwitchName', this.selectedPsName);
+  }
+
+  async changePowerSwitchConfig(command: PowerSwitchCommand, key: OutletKey): Promise<void> {
+    if (command === 'PowerSwitchName') {
+      const name = String(this.powerSwitches[key]?.Name.V ?? '');
+      this.setPsName(key, name);
+      await this.updatePowerSwitchName(key.toUpperCase(), name);
+    } else {
+      await this.updatePowerSwitchEmergency(key, this.emergencySetting);
+    }
+  }
+
+  async updatePowerSwitchEmergency(key: OutletKey, value: unknown): Promise<void> {
+    try {
+      await this.api.command(
+        this.url,
+        'PowerSwitchEmergency',
+        [key.toUpperCase(), value as string],
+        this.hardwareId,
+      );
+    } catch (err) {
+      console.error('power switch: fault behaviour', describeError(err));
+      const text = await textOf(this.translate, 'settings.powerSwitch.error.loading');
+      this.toast.showToast('danger', text + failureStatus(err));
+      return;
+    }
+    this.toast.showToast(
+      'success',
+      await textOf(this.translate, 'settings.powerSwitch.toasts.powerSwitchEmergency'),
+    );
+  }
+
+  /** Posts the name: over the hotspot, through the cloud, or to the controller on the LAN. */
+  async updatePowerSwitchName(outletId: string, name: string): Promise<void> {
+    try {
+      if (this.isHotspot) {
+        await this.api.postPowerSwitchName('hotspot', null, outletId, name, this.hardwareId);
+      } else if (!this.isLocal) {
+        await this.api.changeConfigPost(this.hardwareId, outletId, name);
+      } else {
+        await this.api.postPowerSwitchName('lan', this.wlanIp, outletId, name, this.hardwareId);
+      }
+    } catch (err) {
+      console.error('power switch: name', describeError(err));
+      this.toast.showToast('danger', 'Fehler: ' + failureText(err));
+      return;
+    }
+    this.toast.showToast(
+      'success',
+      await textOf(this.translate, 'settings.powerSwitch.toasts.powerSwitchName'),
+    );
+  }
+
+  // ---- switching times ----------------------------------------------------------------------
+
+  get triggers(): Trigger[] {
+    return this.selectedPs?.Triggers.V ?? [];
+  }
+
+  triggerPicture(trigger: Trigger): string {
+    return trigger['State'] === true ? IMG_ON : IMG_OFF;
+  }
+
+  /** Opens the popover on the outlet's own list; a "submit" hands back the list to show. */
+  async getSwitchingTimePopover(key: OutletKey | undefined, trigger?: Trigger): Promise<void> {
+    const record = key ? this.powerSwitches[key] : undefined;
+    if (!key || !record) return;
+    try {
+      const popover = await this.popover().create({
+        component: SwitchingTimeComponent,
+        animated: true,
+        showBackdrop: false,
+        backdropDismiss: false,
+        cssClass: 'switchingTimePopover',
+        componentProps: {
+          selectedPsName: key,
+          selectedTrigger: trigger ?? null,
+          selectedTriggers: record.Triggers.V,
+        },
+      });
+      await popover.present();
+      const { data } = await popover.onDidDismiss<PopoverResult>();
+      if (data?.event === 'submit' && Array.isArray(data['triggers'])) {
+        record.Triggers.V = data['triggers'] as Trigger[];
+      }
+    } catch (err) {
+      console.error('power switch: switching-time popover', describeError(err));
+    }
+  }
+}

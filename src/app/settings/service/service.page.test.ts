@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { DeviceServices, FakeDevice } from '../../platform/device';
+import { provideFakePlatform } from '../../platform/fake-platform';
+import { FakeNativeHttp, NativeHttp } from '../../platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
+import { GlobalService } from '../../services/global.service';
+import { ToastColor, ToastService } from '../../services/toast.service';
+import { ServicePageModule } from './service.module';
+import { SERVICE_TESTS, ServicePage } from './service.page';
+import { serviceCodeForHour } from './service-code';
+
+const HW = 'ZEL-A1B2C3';
+const LAN_PREFIX = 'http://192.0.2.21:8080/config/';
+
+/** The lines written to one console level, each as one text. */
+function spyConsole(level: 'log' | 'error') {
+  const spy = vi.spyOn(console, level).mockImplementation(() => undefined);
+  return { lines: () => spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')) };
+}
+
+class RecordingToasts {
+  readonly shown: Array<[ToastColor, string]> = [];
+  showToast(color: ToastColor, message: string): void {
+    this.shown.push([color, message]);
+  }
+}
+
+describe('ServicePage', () => {
+  let store: FakeKeyValueStore;
+  let http: FakeNativeHttp;
+  let device: FakeDevice;
+  let toasts: RecordingToasts;
+  let log: ReturnType<typeof spyConsole>;
+  let errors: ReturnType<typeof spyConsole>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 4, 14, 6, 30)); // hour 6: code 1403; hour 2 would be 0175
+    store = new FakeKeyValueStore({
+      hardwareId: HW,
+      isLocalConnection: 1,
+      isHotspot: 0,
+      wlanIp: '192.0.2.21',
+      networkController: [{ hardwareId: HW, name: 'Teich' }],
+      availableHardwareIds: JSON.stringify([{ id: HW, name: 'Teich' }]),
+    });
+    toasts = new RecordingToasts();
+    TestBed.configureTestingModule({
+      imports: [ServicePageModule],
+      providers: [
+        ...provideFakePlatform(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: ToastService, useValue: toasts },
+      ],
+    });
+    http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+    http.handler = () => ({ status: 200, data: 'OK' });
+    device = TestBed.inject(DeviceServices) as FakeDevice;
+    log = spyConsole('log');
+    errors = spyConsole('error');
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  /** The service commands sent (the cloud address refresh of a LAN start is left out). */
+  const commands = () => http.requests.filter((r) => r.url.includes('/service/'));
+
+  async function open() {
+    await TestBed.inject(GlobalService).firstDerivation;
+    const fixture = TestBed.createComponent(ServicePage);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  describe('code check', () => {
+    it.each([
+      ['', false],
+      [' 1403', false],
+      ['1403 ', false],
+      ['01403', false],
+      ['1402', false],
+      ['1403', true],
+    ])('"%s" opens the card: %s', async (typed, valid) => {
+      const fixture = await open();
+      const page = fixture.componentInstance;
+      page.serviceCode = typed;
+      expect(page.validateCode()).toBe(valid);
+      fixture.detectChanges();
+      expect(fixture.debugElement.query(By.css('[data-testid="service-card"]')) !== null).toBe(valid);
+      expect(toasts.shown).toEqual([
+        valid
+          ? ['success', 'Code korrekt eingegeben. Beachten Sie die Sicherheitshinweise']
+          : ['danger', 'Code nicht korrekt eingegeben'],
+      ]);
+    });
+
+    it.each([
+      [2, '0175', ['175']],
+      [0, '5', ['05', '0005']],
+      [1, '53', ['053']],
+    ])('at hour %d only "%s" matches', async (hour, code, wrong) => {
+      vi.setSystemTime(new Date(2027, 4, 14, hour, 10));
+      const page = (await open()).componentInstance;
+      for (const typed of wrong) {
+        page.serviceCode = typed;
+        expect(page.validateCode()).toBe(false);
+      }
+      page.serviceCode = code;
+      expect(page.validateCode()).toBe(true);
+    });
+
+    it('a wrong code locks an open card again; the hour passing does not', async () => {
+      const page = (await open()).componentInstance;
+      page.serviceCode = '1403';
+      page.validateCode();
+      vi.setSystemTime(new Date(2027, 4, 14, 8, 0));
+      expect(page.serviceCodeIsValid).toBe(true);
+      page.serviceCode = '9999';
+      page.validateCode();
+      expect(page.serviceCodeIsValid).toBe(false);
+    });
+  });
+
+  describe('hold-to-run tests', () => {
+    async function openCard() {
+      const fixture = await open();
+      fixture.componentInstance.serviceCode = '1403';
+      fixture.componentInstance.validateCode();
+      fixture.detectChanges();
+      return fixture;
+    }
+
+    it('offers the nine tests in order, press starts and release stops with the code and the id', async () => {
+      const fixture = await openCard();
+      const buttons = fixture.debugElement.queryAll(By.css('.test-button'));
+      expect(buttons.map((b) => (b.nativeElement as HTMLElement).textContent?.trim())).toEqual(
+        SERVICE_TESTS.map((t) => t.label),
+      );
+      const uvc = buttons[2];
+      uvc.triggerEventHandler('press', {});
+      uvc.triggerEventHandler('pressup', {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands().map((r) => [r.method, r.url, r.headers])).toEqual([
+        ['GET', LAN_PREFIX + 'service/1403/UVC/true', { 'X-TVL-ControlId': HW }],
+        ['GET', LAN_PREFIX + 'service/1403/UVC/false', { 'X-TVL-ControlId': HW }],
+      ]);
+      expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']);
+      expect(log.lines()).toEqual(['start', 'end UVC', '200', '200']);
+    });
+
+    it('a plain tap on a test button sends nothing and does not vibrate', async () => {
+      const fixture = await openCard();
+      (fixture.debugElement.queryAll(By.css('.test-button'))[0].nativeElement as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands()).toEqual([]);
+      expect(device.calls).toEqual([]);
+    });
+
+    it('commands carry the code field as it is now, every other character percent-encoded', async () => {
+      const page = (await openCard()).componentInstance;
+      page.serviceCode = '14 03/x';
+      page.startService('PS2');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands()[0].url).toBe(LAN_PREFIX + 'service/14%2003%2F%78/PS2/true');
+    });
+
+    it('goes through the cloud with the id read at creation', async () => {
+      await store.set('isLocalConnection', 0);
+      await TestBed.inject(GlobalService).generateUrl();
+      const page = (await openCard()).componentInstance;
+      page.stopService('Niveau');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands()[0].url).toBe(
+        `https://cloud.zelnora.example/api/changeConfig/${HW}/service/1403/Niveau/false`,
+      );
+    });
+
+    it('a failed command is only logged, without the code', async () => {
+      http.handler = () => ({ status: 403, data: 'wrong service code' });
+      const page = (await openCard()).componentInstance;
+      page.startService('Filter');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.shown).toHaveLength(1); // the code toast only
+      const line = errors.lines().join('\n');
+      expect(line).toContain('service broken');
+      expect(line).toContain('403');
+      expect(line).not.toContain('1403');
+      expect(device.calls).toEqual(['vibrate(1000)']);
+    });
+
+    it('a test started before the hardware id was read fails without a request', async () => {
+      let answer!: (v: unknown) => void;
+      vi.spyOn(store, 'get').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const page = TestBed.createComponent(ServicePage).componentInstance;
+      page.ngOnInit();
+      page.serviceCode = '1403';
+      page.startService('HDP');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands()).toEqual([]);
+      expect(errors.lines().join('\n')).toContain('service broken');
+      answer(HW);
+    });
+  });
+
+  describe('deleting the known controllers', () => {
+    it('stores both lists empty and confirms each time', async () => {
+      const fixture = await open();
+      fixture.componentInstance.serviceCode = serviceCodeForHour(6);
+      fixture.componentInstance.validateCode();
+      fixture.detectChanges();
+      const reset = fixture.debugElement.query(By.css('[data-testid="service-reset"]'));
+      (reset.nativeElement as HTMLElement).click();
+      (reset.nativeElement as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.peek('networkController')).toEqual([]);
+      expect(store.peek('availableHardwareIds')).toBe('[]');
+      expect(store.peek('hardwareId')).toBe(HW);
+      expect(store.peek('isLocalConnection')).toBe(1);
+      expect(toasts.shown.slice(1)).toEqual([
+        ['success', 'Daten zurückgesetzt'],
+        ['success', 'Daten zurückgesetzt'],
+      ]);
+    });
+  });
+});

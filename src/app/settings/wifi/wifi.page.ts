@@ -1,0 +1,207 @@
+import { Component, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { DeviceServices } from '../../platform/device';
+import { KeyValueStore } from '../../platform/kv-store';
+import { SecureStorage } from '../../platform/secure-storage';
+import { WlanControl } from '../../platform/wlan';
+import { ApiService } from '../../services/api.service';
+import { HOTSPOT_BASE, HOTSPOT_IP, isUsableId } from '../../services/endpoints';
+import { describeError } from '../../services/global.service';
+import { LanguageService } from '../../services/language.service';
+import { KnownController } from '../../services/models';
+import { SecureKey, StoreKey } from '../../services/store-keys';
+import { ToastService } from '../../services/toast.service';
+import { WIFI_TEXTS, errorText, offeredNetworks } from './wifi-texts';
+
+addIcons({ eye, eyeOff });
+
+/**
+ * The WLAN tab, talking to the controller over its hotspot: changes the hotspot password, and
+ * puts the controller onto a home WLAN in three steps (name, WLAN data, finish).
+ */
+@Component({
+  selector: 'app-wifi',
+  templateUrl: './wifi.page.html',
+  styleUrls: ['./wifi.page.scss'],
+  standalone: false,
+  host: { class: 'ion-page' },
+})
+export class WifiPage implements OnInit {
+  hotspotPassword = '';
+  controllerName: string | undefined = undefined;
+  selectedWlanSSID: string | undefined = undefined;
+  password = '';
+  wlanNetworks: string[] = [];
+  networksLoaded = false;
+  isIos = false;
+  nameIsSet = false;
+  networkIsSet = false;
+  passwordType: 'password' | 'text' = 'password';
+  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  hardwareId: string | null = null;
+  networkController: KnownController[] | null = null;
+
+  readonly selectSheet = { cssClass: 'wlan-choice' };
+
+  constructor(
+    private readonly language: LanguageService,
+    private readonly store: KeyValueStore,
+    private readonly secure: SecureStorage,
+    private readonly wlan: WlanControl,
+    private readonly device: DeviceServices,
+    private readonly api: ApiService,
+    private readonly toast: ToastService,
+    private readonly router: Router,
+  ) {}
+
+  ngOnInit(): void {
+    this.language.setLanguage().catch((err: unknown) => console.error('wifi: language', describeError(err)));
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    let name: unknown, wlanPassword: unknown, ssid: unknown, hotspotPassword: unknown;
+    let known: unknown, hardwareId: unknown;
+    try {
+      [name, wlanPassword, ssid, hotspotPassword, known, hardwareId] = await Promise.all([
+        this.store.get(StoreKey.tempControllerName),
+        this.secure.get(SecureKey.tempWlanPassword),
+        this.store.get(StoreKey.selectedWlanSSID),
+        this.secure.get(SecureKey.hotspotPassword),
+        this.store.get(StoreKey.networkController),
+        this.store.get(StoreKey.hardwareId),
+        this.device.ready(),
+      ]);
+    } catch (err) {
+      console.error('wifi: stored values could not be read', describeError(err));
+      return;
+    }
+    this.hotspotPassword =
+      typeof hotspotPassword === 'string' ? hotspotPassword : environment.defaultHotspotPassword;
+    this.networkController = Array.isArray(known) ? (known as KnownController[]) : null;
+    this.hardwareId = typeof hardwareId === 'string' ? hardwareId : null;
+    if (typeof name === 'string') this.controllerName = name;
+    if (typeof wlanPassword === 'string') this.password = wlanPassword;
+    const storedSsid = typeof ssid === 'string' ? ssid : undefined;
+
+    if (this.device.isIos()) {
+      this.selectedWlanSSID = storedSsid;
+      this.isIos = true;
+      return;
+    }
+    try {
+      const scanned = await this.scanWifis();
+      if (storedSsid !== undefined) this.selectedWlanSSID = storedSsid;
+      this.wlanNetworks = offeredNetworks(scanned);
+      this.networksLoaded = true;
+    } catch (err) {
+      // the spinner stays: no WLAN can be chosen
+      console.error('wifi: scan failed', describeError(err));
+    }
+  }
+
+  scanWifis(): Promise<Array<{ SSID: string }>> {
+    return this.wlan.scan();
+  }
+
+  /** Sends the hotspot password field as typed; the controller uses it after a restart. */
+  changeHotspotPassword(): void {
+    this.api.saveHotspot(this.hotspotPassword).then(
+      () => this.toast.showToast('success', WIFI_TEXTS.hotspotSaved),
+      (err: unknown) => this.failed('hotspot password not saved', WIFI_TEXTS.failed, err),
+    );
+  }
+
+  /** Step (1-3): the controller's name, blanks and all. */
+  changeName(): void {
+    this.api.postName(this.controllerName ?? '').then(
+      () => (this.nameIsSet = true),
+      (err: unknown) => this.failed('name not saved', WIFI_TEXTS.nameFailed, err),
+    );
+  }
+
+  /** Step (2-3): the home WLAN; then the counter resets and the controller's hardware id. */
+  setNetworkData(): void {
+    const credentials = { ssid: this.selectedWlanSSID ?? '', password: this.password };
+    this.api.saveWireless(HOTSPOT_BASE, credentials, null, 'none').then(
+      () => {
+        this.networkIsSet = true;
+        this.resetCounter('reset_FilterRunCount');
+        this.resetCounter('reset_FilterRinCount');
+        void this.readHardwareId();
+      },
+      (err: unknown) => this.failed('WLAN data not saved', WIFI_TEXTS.failed, err),
+    );
+  }
+
+  /** Step (3-3): records the controller as known, lets it leave configuration mode, back to the start page. */
+  finishSetup(): void {
+    const list = [...(this.networkController ?? [])];
+    list.push({ hardwareId: this.hardwareId, name: this.controllerName ?? '' } as KnownController);
+    this.networkController = list;
+    this.store
+      .set(StoreKey.networkController, list)
+      .catch((err: unknown) => console.error('wifi: known controllers not stored', describeError(err)));
+    // the controller drops its hotspot to join the WLAN, so this usually fails: go on either way
+    this.api
+      .leaveConfigMode()
+      .catch((err: unknown) => console.info('wifi: leaving configuration mode', describeError(err)))
+      .finally(() => {
+        this.router
+          .navigateByUrl('/home')
+          .catch((err: unknown) => console.error('wifi: navigation', describeError(err)));
+      });
+  }
+
+  /** A GET of a command word at the hotspot, without the control-id header. */
+  changeConfig(word: 'reset_FilterRunCount' | 'reset_FilterRinCount'): Promise<unknown> {
+    return this.api.command(HOTSPOT_BASE, word, [], null, 'none');
+  }
+
+  /** Shows or hides both password fields together. */
+  hideShowPassword(): void {
+    const shown = this.passwordType === 'password';
+    this.passwordType = shown ? 'text' : 'password';
+    this.passwordIcon = shown ? 'eye' : 'eye-off';
+  }
+
+  private resetCounter(word: 'reset_FilterRunCount' | 'reset_FilterRinCount'): void {
+    this.changeConfig(word).then(
+      () => console.log(`wifi: ${word} done`),
+      (err: unknown) => console.error(`wifi: ${word} failed`, describeError(err)),
+    );
+  }
+
+  private async readHardwareId(): Promise<void> {
+    try {
+      const reply = await this.api.getControllerConfig(HOTSPOT_IP, null, 'none');
+      const id = hardwareIdOf(reply.data);
+      if (id === null) {
+        this.failed('hardware id unreadable', WIFI_TEXTS.failed, new Error(WIFI_TEXTS.unreadableReply));
+        return;
+      }
+      this.hardwareId = id;
+    } catch (err) {
+      this.failed('hardware id not read', WIFI_TEXTS.failed, err);
+    }
+  }
+
+  private failed(what: string, toastText: string, err: unknown): void {
+    console.error('wifi: ' + what, describeError(err));
+    this.toast.showToast('danger', toastText + errorText(err));
+  }
+}
+
+/** `HardwareID.V` of a state document text, or null when the text is no such document. */
+function hardwareIdOf(text: string): string | null {
+  try {
+    const doc = JSON.parse(text) as { HardwareID?: { V?: unknown } } | null;
+    const id = doc?.HardwareID?.V;
+    return isUsableId(id) ? id : null;
+  } catch {
+    return null;
+  }
+}
