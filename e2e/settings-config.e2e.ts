@@ -4,7 +4,7 @@ import { expectNoSecrets, GERMAN, watchConsole } from './faults-support';
 // The app-settings tab: push-notification choices and the controller actions with their confirmations.
 const TEICH = 'ZEL-A1B2C3'; // "1207 rc2" at 192.0.2.21
 const SETUP = 'ZEL-7G8H9J'; // in setup mode, hotspot "Zelnora_7G8H9J"
-const SHOTS = '/work/tmp/shots-settings-b';
+const SHOTS = '/tmp/shots';
 const PUSH_RECORD = {
   offline: 'true',
   lidOpen: 'true',
@@ -207,4 +207,21 @@ test('without a connection: title and the no-connection row only', async ({ page
     'Sie verfügen über keine Verbindung zur Steuerung.',
   );
   await expect(page.locator('[data-testid="config-actions"]')).toHaveCount(0);
+});
+
+test('through the cloud: configuration mode asks the controller at its LAN address; home follows', async ({
+  page,
+  sim,
+}) => {
+  await seedStore(sim, { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 });
+  await page.goto('/dashboard/settings/config');
+  await page.locator('[data-testid="action-setConfigMode"]').click();
+  await page.locator('ion-popover.popover [data-testid="confirm-submit"]').click();
+  await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
+  const posts = (await sim.log()).filter((e) => e.url.endsWith('/saveWireless'));
+  expect(posts.map((e) => [e.url, idOf(e.headers), e.status])).toEqual([
+    ['http://192.0.2.21:8080/config/saveWireless', TEICH, 200],
+  ]);
+  // the controller is leaving normal operation: the app returns to the start page 5 s later
+  await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
 });

@@ -1,22 +1,24 @@
 import type { Page } from '@playwright/test';
 import type { SimClient } from '../sim/client';
-import { expect, readStore, seedStore, test } from './fixtures';
-import { GERMAN } from './faults-support';
+import { expect, readStore, test } from './fixtures';
+import {
+  CLOUD,
+  controlIdOf,
+  controllerOf,
+  HOTSPOT_BASE,
+  HW,
+  IP,
+  Mode,
+  NO_CONNECTION,
+  seedMode,
+  SHOTS,
+  toast,
+} from './settings-tabs-support';
 
-// The filter tab against a simulated controller, on the LAN and through the cloud: the values it
-// shows, a change of each kind in its wire form, failures and a lost controller.
+// The filter tab against a simulated controller, on the LAN, through the cloud and over the
+// hotspot: the values it shows, a change of each kind in its wire form, failures and a lost
+// controller.
 test.use({ scenario: 'basic' });
-
-const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
-const CLOUD = 'https://cloud.zelnora.example';
-const SHOTS = '/work/tmp/shots-settings-a';
-const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
-
-const FLAGS = {
-  Lan: { hardwareId: HW, wlanIp: IP, isLocalConnection: 1, isHotspot: 0 },
-  Cloud: { hardwareId: HW, isLocalConnection: 0, isHotspot: 0 },
-} as const;
 
 const FILTER = {
   Config: 'Trommel',
@@ -29,16 +31,12 @@ const FILTER = {
   FallModeActiveDays: 3,
 };
 
-async function openFilterTab(page: Page, sim: SimClient, mode: keyof typeof FLAGS): Promise<void> {
-  await sim.patchController(HW, { Filter: FILTER });
-  // the cloud forwards commands without a login session here: the login is not under test
-  await sim.patchCloud({ sessionRequired: [] });
-  await seedStore(sim, { ...GERMAN, ...FLAGS[mode] });
+async function openFilterTab(page: Page, sim: SimClient, mode: Mode): Promise<void> {
+  await sim.patchController(controllerOf(mode), { Filter: FILTER });
+  await seedMode(sim, mode);
   await page.goto('/dashboard/settings/filter');
   await expect(page.locator('#filterControls')).toBeVisible();
 }
-
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const slider = (page: Page, word: string) => page.locator(`ion-range#${word}`);
 
 /** The commands the simulator saw for the controller, as method and URL. */
@@ -107,6 +105,7 @@ test.describe('the signal on fault goes by the connection mode', () => {
   for (const [mode, url] of [
     ['Lan', `http://${IP}:8080/config/BeepOnError/true`],
     ['Cloud', `${CLOUD}/api/changeConfig/${HW}/beepOnError/true`],
+    ['Hotspot', `${HOTSPOT_BASE}BeepOnError/true`],
   ] as const) {
     test(`${mode}: ${url}`, async ({ page, sim }) => {
       await openFilterTab(page, sim, mode);
@@ -116,10 +115,25 @@ test.describe('the signal on fault goes by the connection mode', () => {
       await expect(page.locator('ion-checkbox#beepOnError')).toHaveJSProperty('checked', true);
       const sent = (await sim.log()).filter((e) => /eepOnError/.test(e.url));
       expect(sent.map((e) => [e.method, e.url, e.status])).toEqual([['GET', url, 200]]);
-      expect((await sim.controller(HW)).state).toMatchObject({ Filter: { BeepOnError: { V: true } } });
+      // without a stored id (hotspot) the command goes without the id header
+      expect(controlIdOf(sent[0].headers)).toBe(mode === 'Hotspot' ? undefined : HW);
+      expect((await sim.controller(controllerOf(mode))).state).toMatchObject({
+        Filter: { BeepOnError: { V: true } },
+      });
       expect(await readStore(page, 'BeepOnError')).toBe(true);
     });
   }
+});
+
+test('picking the entry a select already shows sends nothing', async ({ page, sim }) => {
+  await openFilterTab(page, sim, 'Lan');
+  await sim.clearLog();
+  await page.locator('ion-select#rinCleaningAmount').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: '4' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await commandsSent(sim, `http://${IP}:8080/config/`)).toEqual([]);
+  await expect(toast(page)).toHaveCount(0);
 });
 
 test('a gutter-flush count through the cloud goes below the command prefix', async ({ page, sim }) => {
@@ -139,7 +153,7 @@ test('a lost controller shows the no-connection line, and the values 10 s after 
   sim,
 }) => {
   await sim.patchController(HW, { Filter: FILTER, reachable: false });
-  await seedStore(sim, { ...GERMAN, ...FLAGS.Lan });
+  await seedMode(sim, 'Lan');
   await page.clock.install();
   await page.goto('/dashboard/settings/filter');
   await expect(page.locator('#statusLine')).toHaveText(NO_CONNECTION);

@@ -3,7 +3,7 @@ import { GERMAN } from './faults-support';
 
 // The event-log tab: the cloud's event list, numbered down to 1 and re-read every 5 s while shown.
 const TEICH = 'ZEL-A1B2C3'; // eight events in the demo world, the newest first
-const SHOTS = '/work/tmp/shots-settings-b';
+const SHOTS = '/tmp/shots';
 const CLOUD = { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 };
 const LOGS_PATH = `/api/getlogs/${TEICH}/true/0/100/`;
 

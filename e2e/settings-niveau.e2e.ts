@@ -3,7 +3,7 @@ import { GERMAN } from './faults-support';
 
 // The pond-level tab: the two refill limits as the controller holds them, changed by releasing a slider.
 const TEICH = 'ZEL-A1B2C3'; // follow-up time 1 min, maximum run time 30 min
-const SHOTS = '/work/tmp/shots-settings-b';
+const SHOTS = '/tmp/shots';
 const LAN = { ...GERMAN, hardwareId: TEICH, wlanIp: '192.0.2.21', isLocalConnection: 1, isHotspot: 0 };
 
 const knob = (page: import('@playwright/test').Page, word: string) =>

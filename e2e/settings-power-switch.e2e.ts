@@ -1,35 +1,31 @@
 import type { Page } from '@playwright/test';
 import type { SimClient } from '../sim/client';
-import { expect, seedStore, test } from './fixtures';
-import { GERMAN } from './faults-support';
+import { expect, test } from './fixtures';
+import {
+  CLOUD,
+  controlIdOf,
+  controllerOf,
+  HOTSPOT_BASE,
+  HW,
+  IP,
+  Mode,
+  NO_CONNECTION,
+  seedMode,
+  SHOTS,
+  toast,
+} from './settings-tabs-support';
 
 // The power-switch tab and its switching-time popover against a simulated controller: the outlets
 // it shows, the fault behaviour, a rename in each connection mode's wire form, switching times
 // added and deleted, failures and a lost controller.
 test.use({ scenario: 'basic' });
 
-const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
-const CLOUD = 'https://cloud.zelnora.example';
-const SHOTS = '/work/tmp/shots-settings-a';
-const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
-
-const FLAGS = {
-  Lan: { hardwareId: HW, wlanIp: IP, isLocalConnection: 1, isHotspot: 0 },
-  Cloud: { hardwareId: HW, isLocalConnection: 0, isHotspot: 0 },
-} as const;
-
 const everyDay = { Monday: true, Tuesday: true, Wednesday: true, Thursday: true, Friday: true };
 const EVENING = { ...everyDay, Hours: 20, Minutes: 30, Saturday: true, State: true, Sunday: true };
 const NIGHT = { ...everyDay, Hours: 23, Minutes: 5, Saturday: false, State: false, Sunday: false };
 
-async function openTab(
-  page: Page,
-  sim: SimClient,
-  mode: keyof typeof FLAGS,
-  platform?: 'ios',
-): Promise<void> {
-  await sim.patchController(HW, {
+async function openTab(page: Page, sim: SimClient, mode: Mode, platform?: 'ios'): Promise<void> {
+  await sim.patchController(controllerOf(mode), {
     PowerSwitch: {
       PS1: { Name: 'Pumpe', EmergencySetting: 'ON' },
       PS2: { Name: 'Teichlicht', EmergencySetting: 'PLAN', Triggers: [EVENING, NIGHT] },
@@ -37,20 +33,18 @@ async function openTab(
       PS4: { Name: 'Skimmer', EmergencySetting: 'OFF' },
     },
   });
-  await sim.patchCloud({ sessionRequired: [] });
-  await seedStore(sim, { ...GERMAN, ...FLAGS[mode] });
+  await seedMode(sim, mode);
   await page.goto('/dashboard/settings/power-switch' + (platform ? '?platform=ios' : ''));
   await expect(page.locator('#outletBar')).toBeVisible();
 }
 
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const outlet = (page: Page, n: number) => page.locator(`#select-ps${n}`);
 const rows = (page: Page) => page.locator('.trigger-row');
 const popover = (page: Page) => page.locator('ion-popover.switchingTimePopover');
 const nameField = (page: Page) => page.locator('ion-input#outletName input');
 
-async function outletState(sim: SimClient, id: string): Promise<Record<string, { V: unknown }>> {
-  const state = (await sim.controller(HW)).state as {
+async function outletState(sim: SimClient, id: string, hw = HW): Promise<Record<string, { V: unknown }>> {
+  const state = (await sim.controller(hw)).state as {
     PowerSwitch: Record<string, Record<string, { V: unknown }>>;
   };
   return state.PowerSwitch[id];
@@ -112,6 +106,7 @@ test.describe('a rename is posted when the field is left', () => {
   for (const [mode, url] of [
     ['Lan', `http://${IP}:8080/config/PowerSwitchNamePOST/`],
     ['Cloud', `${CLOUD}/api/changeConfigPOST/${HW}/`],
+    ['Hotspot', `${HOTSPOT_BASE}PowerSwitchNamePOST`],
   ] as const) {
     test(`${mode}: ${url}`, async ({ page, sim }) => {
       await openTab(page, sim, mode);
@@ -126,7 +121,8 @@ test.describe('a rename is posted when the field is left', () => {
       expect(sent.map((e) => [e.url, JSON.parse(e.body ?? 'null'), e.status])).toEqual([
         [url, { PS3: { name: 'Wasserfall' } }, 200],
       ]);
-      expect((await outletState(sim, 'PS3'))['Name'].V).toBe('Wasserfall');
+      expect(controlIdOf(sent[0].headers)).toBe(mode === 'Hotspot' ? undefined : HW);
+      expect((await outletState(sim, 'PS3', controllerOf(mode)))['Name'].V).toBe('Wasserfall');
     });
   }
 });
@@ -191,7 +187,7 @@ test('a switching time added in the popover is sent with the whole list and show
     ['POST', `http://${IP}:8080/config/PSItems/PS2/`, 200],
   ]);
   expect(JSON.parse(sent[0].body ?? 'null')).toEqual([EVENING, NIGHT, added]);
-  expect(Object.entries(sent[0].headers).find(([k]) => k.toLowerCase() === 'x-tvl-controlid')?.[1]).toBe(HW);
+  expect(controlIdOf(sent[0].headers)).toBe(HW);
   expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING, NIGHT, added]);
 });
 
@@ -230,7 +226,7 @@ test('a lost controller shows the no-connection line, and the outlets 60 s after
   sim,
 }) => {
   await sim.patchController(HW, { reachable: false });
-  await seedStore(sim, { ...GERMAN, ...FLAGS.Lan });
+  await seedMode(sim, 'Lan');
   await page.clock.install();
   await page.goto('/dashboard/settings/power-switch');
   await expect(page.locator('#statusLine')).toHaveText(NO_CONNECTION);
@@ -241,4 +237,23 @@ test('a lost controller shows the no-connection line, and the outlets 60 s after
   await page.clock.runFor(30_000);
   await expect(page.locator('#outletBar')).toBeVisible();
   await expect(page.locator('#statusLine')).toHaveCount(0);
+});
+
+test('over the hotspot, without a stored id, the list of switching times carries the id header empty', async ({
+  page,
+  sim,
+}) => {
+  await openTab(page, sim, 'Hotspot');
+  await outlet(page, 2).click();
+  await rows(page).nth(1).click();
+  await sim.clearLog();
+  await popover(page).locator('#submitButton').click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30', '23:05']);
+  await expect.poll(async () => (await sim.log()).filter((e) => e.url.includes('PSItems')).length).toBe(1);
+  const [sent] = (await sim.log()).filter((e) => e.url.includes('PSItems'));
+  expect([sent.method, sent.url, sent.status]).toEqual(['POST', `${HOTSPOT_BASE}PSItems/PS2/`, 200]);
+  expect(controlIdOf(sent.headers)).toBe('');
+  expect(JSON.parse(sent.body ?? 'null')).toEqual([EVENING, NIGHT]);
+  expect((await outletState(sim, 'PS2', controllerOf('Hotspot')))['Triggers'].V).toEqual([EVENING, NIGHT]);
 });

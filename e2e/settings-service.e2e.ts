@@ -8,7 +8,7 @@ test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
 const IP = '192.0.2.31';
-const SHOTS = '/work/tmp/shots-settings-c';
+const SHOTS = '/tmp/shots';
 
 async function openService(page: Page, sim: Parameters<typeof seedStore>[0], query = ''): Promise<void> {
   await seedStore(sim, {

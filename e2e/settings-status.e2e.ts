@@ -7,7 +7,7 @@ test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
 const IP = '192.0.2.31';
-const SHOTS = '/work/tmp/shots-settings-c';
+const SHOTS = '/tmp/shots';
 
 const row = (page: Page, name: string) => page.getByTestId(`row-${name}`);
 

@@ -9,7 +9,7 @@ test.use({ scenario: 'basic' });
 const NEW = 'ZEL-B00002';
 const HOTSPOT = 'Zelnora_B00002';
 const OLD = 'ZEL-B00001';
-const SHOTS = '/work/tmp/shots-settings-c';
+const SHOTS = '/tmp/shots';
 const HS = 'http://172.17.0.1:8080/config/';
 
 async function openWifi(

@@ -98,6 +98,33 @@ test.describe('setup step 4', () => {
     expectNoSecrets(lines, [HOME_PASSWORD]);
   });
 
+  test('finds the new controller by mDNS when it joins after the watch started and the cloud fails', async ({
+    page,
+    sim,
+  }) => {
+    await sim.addFault({ host: 'cloud.zelnora.example', path: '/api/config', kind: 'status', status: 503 });
+    await openStep4(page, sim);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    // the watch opens 15 s after the rejoin; the controller is not on the home WLAN yet
+    await runUntil(page, async () => false, 20_000);
+    await expect(page.getByTestId('setup-success')).toHaveCount(0);
+    await sim.advance(21_000);
+    await runUntil(page, () => page.getByTestId('setup-success').isVisible(), 30_000, 2000);
+    await expect(page.getByTestId('setup-step5')).toBeVisible();
+
+    const ip = (await sim.controller(HW)).wlan!.ip;
+    const urls = (await sim.log()).map((e) => e.url);
+    expect(urls).toContain(`http://${ip}/status`);
+    expect(urls).toContain(`http://${ip}:8080/config`);
+    expect(urls.filter((u) => u.includes('/reset_Filter'))).toEqual([
+      `http://${ip}:8080/config/reset_FilterRunCount`,
+      `http://${ip}:8080/config/reset_FilterRinCount`,
+    ]);
+    await expect
+      .poll(() => readStore(page, 'networkController'))
+      .toEqual([{ hardwareId: HW, name: 'Teich2' }]);
+  });
+
   test('a failed request shows the toast, the debug popover and the restart', async ({ page, sim }) => {
     await sim.addFault({
       host: '172.17.0.1',

@@ -165,11 +165,12 @@ test.describe('setup wizard (iOS)', () => {
     await page.getByTestId('wlan-password').locator('input').fill('Heimnetz-Pass1');
     await choose(page, 'config-select', 'Trommelfilter - schwerkraft');
     await shot(page, 'step3-ios');
+    // read before step 4 opens: step 4 rejoins the home WLAN at its end, quickly in the simulator
+    const calls = await sim.phoneCalls();
+    expect(calls.filter((c) => c.service === 'wlan' && (c.op === 'scan' || c.op === 'join'))).toEqual([]);
     await page.getByTestId('submit-setup').click();
     await expect(page).toHaveURL(/\/step4$/);
     expect(await readStore(page, 'tempControllerName')).toBe('KoiBecken');
     expect(await readStore(page, 'selectedWlanSSID')).toBe('Heimnetz');
-    const calls = await sim.phoneCalls();
-    expect(calls.filter((c) => c.service === 'wlan' && (c.op === 'scan' || c.op === 'join'))).toEqual([]);
   });
 });

@@ -3,19 +3,11 @@ import { KeyValueStore } from '../platform/kv-store';
 import { PushClient, PushTags } from '../platform/push';
 import { ApiService } from '../services/api.service';
 import { isUsableId } from '../services/endpoints';
-import { PushTagSet } from '../services/models';
+import { NOTIFICATION_TAGS, PushTagSet } from '../services/models';
 import { StoreKey } from '../services/store-keys';
 
 /** Notification flags a fresh installation carries, all on. */
-const DEFAULT_FLAGS = [
-  'offline',
-  'lidOpen',
-  'waterLevel',
-  'flushing',
-  'overfill',
-  'checkPrechamber',
-  'restart',
-] as const;
+const DEFAULT_FLAGS = NOTIFICATION_TAGS;
 
 /** Tags added when an installation of an earlier app version lacks them. */
 const NEWER_TAGS = ['checkPrechamber', 'restart', 'playerId', 'updateAvailable'] as const;

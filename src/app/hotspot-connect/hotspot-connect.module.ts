@@ -2,22 +2,18 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EscapeParamsPipe, RichTextPipe } from '../utils/rich-text.pipe';
 import { HotspotConnectPage } from './hotspot-connect.page';
+import { IosSsidCaptureComponent } from './ios-ssid-capture/ios-ssid-capture.component';
 
 @NgModule({
   declarations: [HotspotConnectPage],
@@ -26,17 +22,13 @@ import { HotspotConnectPage } from './hotspot-connect.page';
     TranslatePipe,
     RichTextPipe,
     EscapeParamsPipe,
+    IosSsidCaptureComponent,
     IonButton,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
     IonHeader,
     IonIcon,
     IonInput,
     IonItem,
-    IonLabel,
     IonList,
     IonRouterLink,
     IonToolbar,

@@ -177,6 +177,18 @@ describe('HotspotConnectPage join (Android)', () => {
     await first;
     expect(w.router.url).toBe('/dashboard');
   });
+
+  it('a join that succeeds after the page was left by the logo opens nothing', async () => {
+    const w = await world(HOTSPOT);
+    const page = await open(w);
+    let finish!: () => void;
+    vi.spyOn(w.wlan, 'join').mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const joining = page.connectToHotspot();
+    await w.router.navigateByUrl('/home');
+    finish();
+    await joining;
+    expect(w.router.url).toBe('/home');
+  });
 });
 
 describe('HotspotConnectPage iOS', () => {

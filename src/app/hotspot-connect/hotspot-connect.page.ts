@@ -13,6 +13,7 @@ import { LanguageService } from '../services/language.service';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
 import { PasswordIcon, PasswordType, toggledVisibility } from './password-visibility';
+import { IosCaptureTexts } from './ios-ssid-capture/ios-ssid-capture.component';
 import { SsidCapture } from './ssid-capture';
 import { translated } from './translated';
 
@@ -48,6 +49,11 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
 
   /** Parameters of the texts that name the factory password of the hotspots. */
   readonly passwordParams = { password: environment.defaultHotspotPassword };
+  readonly iosTexts: IosCaptureTexts = {
+    info: 'hotspot.ios.info',
+    captureWlan: 'controllerSelection.step2.currentSsid',
+    captureController: 'controllerSelection.step2.getZelnoraSSID',
+  };
 
   private left = false;
 

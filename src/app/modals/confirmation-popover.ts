@@ -4,10 +4,17 @@ import { PopoverResult } from '../services/models';
 
 /**
  * The two-button confirmations (configuration mode, factory reset, offline mode): abort on the
- * left, submit on the right. The opener acts on "submit" only; a backdrop tap closes without a result.
+ * left, submit on the right. All three share one template (confirmation-popover.html); each
+ * names its header and text and inherits the one constructor argument, the popover controller.
  */
 @Directive()
 export abstract class ConfirmationPopover {
+  /** Header and text: translation keys (the text rendered as rich text) or, when not `translated`, fixed text. */
+  abstract readonly title: string;
+  abstract readonly text: string;
+  abstract readonly translated: boolean;
+  abstract readonly testId: string;
+
   constructor(private readonly popoverCtrl: PopoverController) {}
 
   submitPopover(): void {

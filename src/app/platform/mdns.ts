@@ -1,5 +1,6 @@
 import { Observable, ReplaySubject } from 'rxjs';
 import { PhoneRpc } from './phone-rpc';
+import { BrowserTimers, TimerHandle, Timers } from './timers';
 
 export type MdnsAction = 'added' | 'resolved' | 'removed';
 
@@ -74,9 +75,28 @@ class ReplayWatch implements MdnsWatch {
   }
 }
 
-/** Browser implementation: each watch asks the simulated phone what the joined network shows. */
+/** How often an open watch asks the simulated phone again, so later changes are reported. */
+export const REBROWSE_MS = 2000;
+
+/** What one open watch of the simulated phone has reported so far, by service name. */
+interface LiveWatch {
+  watch: ReplayWatch;
+  seen: Map<string, MdnsService>;
+}
+
+/**
+ * Browser implementation: an open watch asks the simulated phone what the joined network shows,
+ * and again every `REBROWSE_MS`, like a real browser it reports a service that appears as added,
+ * then resolved, and one that is gone as removed. `reinit` makes the open watches forget what they
+ * reported, so the services present are reported anew.
+ */
 export class SimMdnsBrowser extends MdnsBrowser {
-  constructor(private readonly rpc: PhoneRpc) {
+  private readonly open = new Set<LiveWatch>();
+
+  constructor(
+    private readonly rpc: PhoneRpc,
+    private readonly timers: Timers = new BrowserTimers(),
+  ) {
     super();
   }
 
@@ -85,21 +105,47 @@ export class SimMdnsBrowser extends MdnsBrowser {
   }
 
   watch(type: string, domain: string): MdnsWatch {
-    const watch = new ReplayWatch();
-    this.rpc
-      .call<unknown>('mdns', 'browse', [type, domain])
-      .then((found) => {
-        const services = (Array.isArray(found) ? found : [])
-          .map(cleanService)
-          .filter((s): s is MdnsService => s !== null);
-        return watch.announce(services);
-      })
-      .catch(() => undefined);
-    return watch;
+    let timer: TimerHandle | null = null;
+    const live: LiveWatch = {
+      watch: new ReplayWatch(() => {
+        this.open.delete(live);
+        this.timers.clearTimeout(timer);
+      }),
+      seen: new Map(),
+    };
+    this.open.add(live);
+    const browse = async (): Promise<void> => {
+      timer = null;
+      try {
+        const found = await this.rpc.call<unknown>('mdns', 'browse', [type, domain]);
+        await this.report(live, found);
+      } catch {
+        // the phone did not answer: the next browse tries again
+      }
+      if (!live.watch.closed) timer = this.timers.setTimeout(() => void browse(), REBROWSE_MS);
+    };
+    void browse();
+    return live.watch;
+  }
+
+  /** Reports what changed since the last browse of this watch. */
+  private async report({ watch, seen }: LiveWatch, found: unknown): Promise<void> {
+    if (watch.closed) return;
+    const services = (Array.isArray(found) ? found : [])
+      .map(cleanService)
+      .filter((s): s is MdnsService => s !== null);
+    for (const [name, service] of seen) {
+      if (services.some((s) => s.name === name)) continue;
+      seen.delete(name);
+      watch.emit({ action: 'removed', service });
+    }
+    const appeared = services.filter((s) => !seen.has(s.name));
+    for (const service of appeared) seen.set(service.name, service);
+    await watch.announce(appeared);
   }
 
   async reinit(): Promise<void> {
-    // Every watch browses afresh, so there is no record to forget.
+    for (const live of this.open) live.seen.clear();
   }
 }
 

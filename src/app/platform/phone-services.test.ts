@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { RESUME_EVENT, SimDeviceServices, takeLaunchPlatform } from './device';
-import { MdnsEvent, SimMdnsBrowser, FakeMdns } from './mdns';
+import { MdnsEvent, REBROWSE_MS, SimMdnsBrowser, FakeMdns } from './mdns';
 import { FakePhoneRpc } from './phone-rpc';
 import { SimPushClient } from './push';
 import { ScanError, SimWlanControl } from './wlan';
@@ -173,5 +173,42 @@ describe.each([
     });
     await open.close();
     expect(await openEvents).toHaveLength(4);
+  });
+});
+
+describe('SimMdnsBrowser open watch', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reports services that appear or go while it is open, anew after reinit, and stops browsing when closed', async () => {
+    vi.useFakeTimers();
+    let visible = [services[1]];
+    const rpc = new FakePhoneRpc().on('mdns.browse', () => visible);
+    const browser = new SimMdnsBrowser(rpc);
+    const watch = browser.watch('_http._tcp.', 'local.');
+    const events: string[] = [];
+    watch.events$.subscribe((e) => events.push(`${e.action} ${e.service.name}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['added Drucker', 'resolved Drucker']);
+
+    // the new controller joins the network later
+    visible = [services[1], services[0]];
+    await vi.advanceTimersByTimeAsync(REBROWSE_MS);
+    expect(events.slice(2)).toEqual(['added Zelnora_1', 'resolved Zelnora_1']);
+    await vi.advanceTimersByTimeAsync(REBROWSE_MS);
+    expect(events).toHaveLength(4);
+
+    visible = [services[0]];
+    await vi.advanceTimersByTimeAsync(REBROWSE_MS);
+    expect(events.slice(4)).toEqual(['removed Drucker']);
+
+    await browser.reinit();
+    await vi.advanceTimersByTimeAsync(REBROWSE_MS);
+    expect(events.slice(5)).toEqual(['added Zelnora_1', 'resolved Zelnora_1']);
+
+    await watch.close();
+    const browses = rpc.calls.length;
+    await vi.advanceTimersByTimeAsync(5 * REBROWSE_MS);
+    expect(rpc.calls).toHaveLength(browses);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -20,6 +20,6 @@ export function providePlatform(): Provider[] {
     { provide: DeviceServices, useFactory: () => new SimDeviceServices(inject(PhoneRpc)) },
     { provide: PushClient, useFactory: () => new SimPushClient(inject(PhoneRpc)) },
     { provide: WlanControl, useFactory: () => new SimWlanControl(inject(PhoneRpc)) },
-    { provide: MdnsBrowser, useFactory: () => new SimMdnsBrowser(inject(PhoneRpc)) },
+    { provide: MdnsBrowser, useFactory: () => new SimMdnsBrowser(inject(PhoneRpc), inject(Timers)) },
   ];
 }

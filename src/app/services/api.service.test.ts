@@ -77,6 +77,7 @@ describe('ApiService', () => {
           { [CONTROL_ID_HEADER]: 'ZX1' },
         ],
         [() => api.postPsItems(LAN, 'PS1', [], 'ZX1'), { [CONTROL_ID_HEADER]: 'ZX1' }],
+        [() => api.postPsItems(LAN, 'PS1', [], null), { [CONTROL_ID_HEADER]: '' }],
         [() => api.cloudReachability(), { Accept: 'application/json' }],
         [() => api.controls(), { Accept: 'application/json' }],
         [() => api.addPlayer('ZX1', 'p-1'), {}],

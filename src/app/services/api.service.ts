@@ -113,7 +113,12 @@ export class ApiService {
   /** GET over the hotspot: `FilterConfig/<type>`; the reply is the new state document. */
   filterConfigOverHotspot(filterType: string): Promise<HttpReply> {
     if (!isUsableId(filterType)) return this.refuse('invalid filter type');
-    return this.get(HOTSPOT_BASE + 'FilterConfig/' + segment(filterType), {});
+    return this.get(this.filterConfigUrl(filterType), {});
+  }
+
+  /** The address `filterConfigOverHotspot` asks, for reporting a reply it could not use. */
+  filterConfigUrl(filterType: string): string {
+    return HOTSPOT_BASE + 'FilterConfig/' + segment(filterType);
   }
 
   /** GET over the hotspot: `inconfigmode/false` (usually fails: the controller leaves its hotspot). */
@@ -139,8 +144,8 @@ export class ApiService {
 
   /**
    * POST the whole switching-time list of an outlet below the command prefix. The id header goes
-   * with every list; a phone that knows the controller only from its hotspot has no id to send,
-   * and its list goes without the header.
+   * with every list; a phone that knows the controller only from its hotspot has no usable id,
+   * and its list goes with the header left empty.
    */
   postPsItems(
     prefix: string | undefined,
@@ -150,11 +155,9 @@ export class ApiService {
   ): Promise<HttpReply> {
     if (prefix === undefined) return this.refuse('no command prefix yet');
     if (!isOutletId(outletId) || !Array.isArray(triggers)) return this.refuse('invalid switching times');
-    return this.postJson(
-      prefix + 'PSItems/' + segment(outletId) + '/',
-      triggers,
-      this.idHeader(hardwareId, isUsableId(hardwareId) ? 'always' : 'none'),
-    );
+    return this.postJson(prefix + 'PSItems/' + segment(outletId) + '/', triggers, {
+      [CONTROL_ID_HEADER]: isUsableId(hardwareId) ? hardwareId : '',
+    });
   }
 
   // ---- cloud ------------------------------------------------------------------------------

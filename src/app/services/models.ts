@@ -44,6 +44,17 @@ export interface LanguageRecord {
 
 export type PushTagSet = Record<string, string | boolean>;
 
+/** The seven notification choices of a `PushTagSet`, in the order they are sent and stored. */
+export const NOTIFICATION_TAGS = [
+  'offline',
+  'lidOpen',
+  'waterLevel',
+  'flushing',
+  'overfill',
+  'checkPrechamber',
+  'restart',
+] as const;
+
 /** What a popover closes with; openers act on "submit" only. */
 export interface PopoverResult {
   event: 'submit' | 'abort';

@@ -8,6 +8,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { vi } from 'vitest';
 import de from '../../assets/i18n/de.json';
 import {
   RecordingPopovers,
@@ -43,6 +44,42 @@ export interface TabBench<T> {
   global: GlobalService;
   /** Creates the tab page (as its first showing in the shell does) and renders it. */
   open(): Promise<ComponentFixture<T>>;
+  /**
+   * Opens the page, lets its first load settle and renders it; the requests recorded so far (the
+   * start-up's LAN-address refresh) are dropped, so `http.requests` holds what the tab sends.
+   */
+  openLoaded(): Promise<ComponentFixture<T>>;
+  /**
+   * Opens the page with its first fetch held and renders it; `release` lets the fetch end and
+   * renders the outcome.
+   */
+  openHeld(): Promise<{ fixture: ComponentFixture<T>; release(): Promise<void> }>;
+}
+
+/** The placeholder lines of a tab before its first load has been read, and after a failed one. */
+export const LOADING = 'Daten werden geladen';
+export const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
+
+/** Lets promises settle and moves the fake clock on by `ms`. */
+export async function tick(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The element `selector` of the fixture; throws when it is not there. */
+export function el(fixture: ComponentFixture<unknown>, selector: string): HTMLElement {
+  const found = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`no ${selector}`);
+  return found;
+}
+
+/** Dispatches one of the toolkit's custom events on the element `selector`, as a user action does. */
+export function fire(
+  fixture: ComponentFixture<unknown>,
+  selector: string,
+  type: string,
+  detail?: unknown,
+): void {
+  el(fixture, selector).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
 }
 
 /**
@@ -80,6 +117,13 @@ export function setUpTabBench<T>(
   translate.setTranslation('de', de);
   translate.use('de');
   const global = TestBed.inject(GlobalService);
+  const http = TestBed.inject(NativeHttp) as FakeNativeHttp;
+  const open = async (): Promise<ComponentFixture<T>> => {
+    await global.firstDerivation;
+    const fixture = TestBed.createComponent(page);
+    fixture.detectChanges();
+    return fixture;
+  };
   return {
     store,
     data,
@@ -87,12 +131,28 @@ export function setUpTabBench<T>(
     popovers,
     router,
     global,
-    http: TestBed.inject(NativeHttp) as FakeNativeHttp,
-    open: async () => {
-      await global.firstDerivation;
-      const fixture = TestBed.createComponent(page);
+    http,
+    open,
+    openLoaded: async () => {
+      const fixture = await open();
+      await tick();
       fixture.detectChanges();
+      http.requests.splice(0);
       return fixture;
+    },
+    openHeld: async () => {
+      data.hold = true;
+      const fixture = await open();
+      await tick();
+      fixture.detectChanges();
+      return {
+        fixture,
+        release: async () => {
+          data.release();
+          await tick();
+          fixture.detectChanges();
+        },
+      };
     },
   };
 }

@@ -3,8 +3,6 @@ import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,7 +13,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EscapeParamsPipe, RichTextPipe } from '../../utils/rich-text.pipe';
+import { IosSsidCaptureComponent } from '../../hotspot-connect/ios-ssid-capture/ios-ssid-capture.component';
+import { RichTextPipe } from '../../utils/rich-text.pipe';
 import { Step2Page } from './step2.page';
 
 @NgModule({
@@ -23,12 +22,10 @@ import { Step2Page } from './step2.page';
   imports: [
     TranslatePipe,
     RichTextPipe,
-    EscapeParamsPipe,
+    IosSsidCaptureComponent,
     IonButton,
     IonCard,
     IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
     IonHeader,
     IonItem,

@@ -161,6 +161,28 @@ describe('Step2Page Android choice', () => {
     });
   });
 
+  it('a choice that cannot be recorded is not joined; the entries show again', async () => {
+    const { w } = await listed();
+    vi.spyOn(w.store, 'set').mockRejectedValueOnce(new Error('quota'));
+    byTestId(w, 'setup-hotspot')?.click();
+    await settle(w);
+    expect(w.wlan.calls.filter((c) => c.startsWith('join'))).toEqual([]);
+    expect(byTestId(w, 'setup-hotspot')).not.toBeNull();
+    expect(w.router.url).toBe('/step2');
+  });
+
+  it('a join that succeeds after the page was left opens nothing', async () => {
+    const { w } = await listed();
+    const join = deferred();
+    vi.spyOn(w.wlan, 'join').mockReturnValue(join.promise);
+    byTestId(w, 'setup-hotspot')?.click();
+    await settle(w);
+    await w.harness.navigateByUrl('/home');
+    join.resolve();
+    await settle(w);
+    expect(w.router.url).toBe('/home');
+  });
+
   it('a quoted SSID is stored as reported and joined by its name', async () => {
     const { w, page } = await open();
     w.wlan.networks = [{ SSID: '"Zelnora_B00002"' }];

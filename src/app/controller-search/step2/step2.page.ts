@@ -9,6 +9,7 @@ import {
   SsidCapture,
   withoutQuotes,
 } from '../../hotspot-connect/ssid-capture';
+import { IosCaptureTexts } from '../../hotspot-connect/ios-ssid-capture/ios-ssid-capture.component';
 import { translated } from '../../hotspot-connect/translated';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
@@ -57,8 +58,11 @@ export class Step2Page implements OnInit {
   selectedWlanSSID?: string;
   selectedControllerSSID?: string;
 
-  /** Parameters of the texts that name the factory password of the hotspots. */
-  readonly passwordParams = { password: environment.defaultHotspotPassword };
+  readonly iosTexts: IosCaptureTexts = {
+    info: 'controllerSelection.step2.ios.info',
+    captureWlan: 'controllerSelection.step2.ios.buttons.getCurrentSSID',
+    captureController: 'controllerSelection.step2.ios.buttons.getZelnoraSSID',
+  };
 
   private readonly loadingOverlay = injectOnUse(LoadingController);
 

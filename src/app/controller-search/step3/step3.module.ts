@@ -13,9 +13,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { WlanChoiceComponent } from '../wlan-choice/wlan-choice.component';
 import { Step3Page } from './step3.page';
 
 @NgModule({
@@ -23,6 +23,7 @@ import { Step3Page } from './step3.page';
   imports: [
     FormsModule,
     TranslatePipe,
+    WlanChoiceComponent,
     IonButton,
     IonContent,
     IonHeader,
@@ -35,7 +36,6 @@ import { Step3Page } from './step3.page';
     IonRouterLink,
     IonSelect,
     IonSelectOption,
-    IonSpinner,
     IonToolbar,
     RouterModule.forChild([{ path: '', component: Step3Page }]),
   ],

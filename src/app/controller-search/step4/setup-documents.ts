@@ -14,8 +14,7 @@ export function hotspotSsidOf(setupData: unknown): string {
 
 /** The hardware id in the controller's reply to the filter type, or null when the reply has none. */
 export function hardwareIdOfReply(text: unknown): string | null {
-  const id = asRecord(asRecord(parseJsonText(text))?.['HardwareID'])?.['V'];
-  return isUsableId(id) ? id : null;
+  return readWaitDocument(text)?.hardwareId ?? null;
 }
 
 /** What the wait reads of a state document. */

@@ -291,6 +291,18 @@ describe('Step4Page hotspot sequence', () => {
     },
   );
 
+  it('leaving the page during the sequence sends nothing further and rejoins nothing', async () => {
+    let answer: (r: FakeHttpResponse) => void = () => undefined;
+    const b = open();
+    b.http.when(HS + 'saveWireless', () => new Promise((resolve) => (answer = resolve)));
+    await tick();
+    b.fixture.destroy();
+    answer({ status: 200, data: '' });
+    await tick(60_000);
+    expect(controllerRequests(b)).toEqual(['POST name', 'POST saveWireless']);
+    expect(b.wlan.lastJoin).toBeUndefined();
+  });
+
   it('the restart buttons lead to step 2, after a failed wait to step 3, the logo to the start page', async () => {
     const b = open();
     b.http.when(HS + 'name', { status: 500, data: 'x' });
@@ -400,6 +412,22 @@ describe('Step4Page wait for the controller', () => {
     },
   );
 
+  it.each([
+    [
+      'no filter type',
+      { Version: { V: '1210' }, HardwareID: { V: HW }, Network: { WLAN_IP: { V: NEW_IP } } },
+    ],
+    ['no LAN address', doc(FRESH, HW, null)],
+    ['another controller', doc(FRESH, 'ZEL-OTHER')],
+    ['garbage', '<html>busy</html>'],
+  ])('a cloud reply with %s is a failed attempt', async (_c, data) => {
+    const b = await waiting((b) => b.http.when(CLOUD_CONFIG, { status: 200, data }));
+    await tick(RETRY_MS);
+    expect(cloudAttempts(b)).toBe(2);
+    expect(b.page.stepFiveIsActive).toBe(false);
+    expect(resets(b)).toEqual([]);
+  });
+
   it('the try counter rises with the ticker and the attempts, stops at 22 and the wait gives up', async () => {
     const b = await waiting();
     expect(b.page.syncCounter).toBe(1);
@@ -451,6 +479,56 @@ describe('Step4Page wait for the controller', () => {
       { hardwareId: HW, name: 'Teich2' },
     ]);
     expect(resets(b)).toHaveLength(2);
+  });
+
+  /** The new controller answers its /status; its state at `/config` answers `state`. */
+  async function matchedByMdns(state: FakeHttpResponse): Promise<Bench> {
+    const b = await waiting((b) => {
+      b.http.when(`http://${NEW_IP}/status`, { status: 200, data: { HardwareID: HW, Name: 'Teich2' } });
+      b.http.when(`http://${NEW_IP}:8080/config`, state);
+    });
+    await tick(WATCH_DELAY_MS);
+    b.mdns.emit({ action: 'resolved', service: { name: 'Zelnora ZEL-B00002', ipv4Addresses: [NEW_IP] } });
+    return b;
+  }
+
+  it.each([
+    ['fails', { status: -1, error: 'unreachable' }],
+    ['carries no HardwareID', { status: 200, data: { Version: { V: '1210' } } }],
+  ] as [string, FakeHttpResponse][])(
+    'after an mDNS match whose state request %s, the success step stays and nothing is appended',
+    async (_c, state) => {
+      const b = await matchedByMdns(state);
+      await tick(RETRY_MS);
+      expect(b.page.stepFiveIsActive).toBe(true);
+      expect(resets(b)).toHaveLength(2);
+      expect(await b.store.get('networkController')).toEqual(handOver.networkController);
+    },
+  );
+
+  it('what an mDNS match started still appends the entry when the page is left at once', async () => {
+    let answer: (r: FakeHttpResponse) => void = () => undefined;
+    const b = await matchedByMdns({ status: 200, data: '' });
+    b.http.when(`http://${NEW_IP}:8080/config`, () => new Promise((resolve) => (answer = resolve)));
+    await tick();
+    b.fixture.destroy();
+    answer({ status: 200, data: JSON.stringify(doc(FRESH)) });
+    await tick();
+    expect(await b.store.get('networkController')).toEqual([
+      ...handOver.networkController,
+      { hardwareId: HW, name: 'Teich2' },
+    ]);
+  });
+
+  it('a failed write of the list still shows the success step', async () => {
+    let writes = 0;
+    const b = await waiting((b) => {
+      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(FRESH) });
+      b.store.set = () => (writes++, Promise.reject(new Error('QUOTA')));
+    });
+    await tick();
+    expect(writes).toBe(1);
+    expect(b.page.stepFiveIsActive).toBe(true);
   });
 
   it.each([

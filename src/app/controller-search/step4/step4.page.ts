@@ -220,7 +220,7 @@ export class Step4Page implements OnInit, OnDestroy {
       this.failed(
         {
           status: reply.status,
-          url: HOTSPOT_BASE + 'FilterConfig/' + encodeURIComponent(this.config),
+          url: this.api.filterConfigUrl(this.config),
           error: 'reply without HardwareID',
         },
         'config',

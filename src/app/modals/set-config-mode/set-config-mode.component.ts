@@ -1,17 +1,17 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ConfirmationPopover } from '../confirmation-popover';
 
 /** Asks before the controller is put into configuration mode. */
 @Component({
   selector: 'app-set-config-mode',
-  templateUrl: './set-config-mode.component.html',
+  templateUrl: '../confirmation-popover.html',
   styleUrls: ['../confirmation-popover.scss'],
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
 export class SetConfigModeComponent extends ConfirmationPopover {
-  constructor(popoverCtrl: PopoverController) {
-    super(popoverCtrl);
-  }
+  readonly title = 'settings.status.configMode.title';
+  readonly text = 'settings.status.configMode.text';
+  readonly translated = true;
+  readonly testId = 'confirm-config-mode';
 }

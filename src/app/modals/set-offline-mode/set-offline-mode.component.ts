@@ -1,17 +1,17 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ConfirmationPopover } from '../confirmation-popover';
 
 /** Asks before the controller is taken offline. */
 @Component({
   selector: 'app-set-offline-mode',
-  templateUrl: './set-offline-mode.component.html',
+  templateUrl: '../confirmation-popover.html',
   styleUrls: ['../confirmation-popover.scss'],
   encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
 export class SetOfflineModeComponent extends ConfirmationPopover {
-  constructor(popoverCtrl: PopoverController) {
-    super(popoverCtrl);
-  }
+  readonly title = 'Steuerung offline setzen';
+  readonly text = 'Wollen Sie die Steuerung wirklich offline setzen?';
+  readonly translated = false;
+  readonly testId = 'confirm-offline-mode';
 }

@@ -218,12 +218,12 @@ describe('SwitchingTimeComponent saving', () => {
     expect(http.requests.map((r) => [r.url, r.headers])).toEqual([[url, { 'X-TVL-ControlId': HW }]]);
   });
 
-  it('over the hotspot without a stored hardware id the list goes without the id header', async () => {
+  it('over the hotspot without a stored hardware id the list still carries the id header, empty', async () => {
     const { popover, http } = await open([], null, 'Hotspot', {});
     popover.submitPopover();
     await settle();
     expect(http.requests.map((r) => [r.url, r.headers])).toEqual([
-      ['http://172.17.0.1:8080/config/PSItems/PS2/', {}],
+      ['http://172.17.0.1:8080/config/PSItems/PS2/', { 'X-TVL-ControlId': '' }],
     ]);
   });
 

@@ -1,6 +1,5 @@
 /** The controller actions of the app-settings tab: which are offered and what they send. */
 
-export const CONFIG_PATH = '/dashboard/settings/config';
 export const HOME_PATH = '/home';
 export const SETUP_PATH = '/step1';
 
@@ -22,10 +21,6 @@ export function buildVersion(version: unknown): number {
   return DECIMAL.test(cut) ? Number(cut) : NaN;
 }
 
-export function isOldFirmware(version: unknown): boolean {
-  return buildVersion(version) < OLD_FIRMWARE_BELOW;
-}
-
 /** The phone's time as Unix seconds, to the nearest whole second. */
 export function unixSeconds(nowMs: number): number {
   return Math.round(nowMs / 1000);
@@ -40,9 +35,9 @@ export interface ActionButtons {
   setOffline: boolean;
 }
 
-/** The buttons of the action section for the mode and firmware read at load. */
-export function actionButtons(isHotspot: boolean, version: unknown): ActionButtons {
-  const old = isOldFirmware(version);
+/** The buttons of the action section for the mode and firmware number (`buildVersion`) read at load. */
+export function actionButtons(isHotspot: boolean, versionNumber: number): ActionButtons {
+  const old = versionNumber < OLD_FIRMWARE_BELOW;
   return {
     newController: isHotspot,
     uvcReset: true,

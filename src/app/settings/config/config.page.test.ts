@@ -224,10 +224,13 @@ describe('ConfigPage', () => {
       expect([
         buildVersion('1207 rc2'),
         buildVersion('7000'),
+        buildVersion('6999.5 beta'),
         buildVersion(' 1207'),
+        buildVersion('12a'),
+        buildVersion(''),
         buildVersion(null),
-      ]).toEqual([1207, 7000, NaN, NaN]);
-      expect(actionButtons(false, '12a').setConfigMode).toBe(false);
+      ]).toEqual([1207, 7000, 6999.5, NaN, NaN, NaN, NaN]);
+      expect(actionButtons(false, buildVersion('12a')).setConfigMode).toBe(false);
     });
 
     it('the new-controller button opens the first setup step', async () => {
@@ -397,7 +400,7 @@ describe('ConfigPage', () => {
       expect(bench.router.navigations).toEqual([]);
     });
 
-    it('a pending return to the start page is dropped when the settings close', async () => {
+    it('a pending return to the start page ends with the page when the settings close first', async () => {
       setUp('Lan');
       bench.http.when(/setFactoryMode$/, { status: 200, data: 'OK' });
       const fixture = await openLoaded();

@@ -73,7 +73,7 @@ export class ConfigPage implements OnInit {
   wlanIp: unknown = undefined;
   /** The connection mode was Cloud when the values were read. */
   viaCloud = false;
-  buttons: ActionButtons = actionButtons(false, undefined);
+  buttons: ActionButtons = actionButtons(false, NaN);
 
   readonly rows = NOTIFICATION_ROWS;
   readonly isTicked = isTicked;
@@ -133,7 +133,7 @@ export class ConfigPage implements OnInit {
       this.url = this.global.generatedUrl;
       this.viaCloud = this.global.mode === 'Cloud';
       this.versionNumber = buildVersion(version);
-      this.buttons = actionButtons(this.inHotspotMode, version);
+      this.buttons = actionButtons(this.inHotspotMode, this.versionNumber);
       this.isLoaded = true;
     } catch (err) {
       console.error('config: loading', describeError(err));
@@ -240,6 +240,11 @@ export class ConfigPage implements OnInit {
     return this.url;
   }
 
+  /**
+   * The controller is leaving its normal operation: the app goes to the start page a little later.
+   * The timer belongs to this page: once the settings are closed the user has moved on, and it
+   * ends with them.
+   */
   private async leaveForHome(): Promise<void> {
     this.toast.showToast('success', await textOf(this.translate, 'settings.status.toasts.setConfigMode'));
     this.timers.arm(() => this.navigate(HOME_PATH), LEAVE_AFTER_MS);

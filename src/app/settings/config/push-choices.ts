@@ -1,5 +1,5 @@
 /** The push-notification choices of the app-settings tab: page flags, tags and their values. */
-import { PushTagSet } from '../../services/models';
+import { NOTIFICATION_TAGS, PushTagSet } from '../../services/models';
 
 /** The seven choices in the order of the screen rows. */
 export const NOTIFICATION_ROWS = [
@@ -15,15 +15,7 @@ export const NOTIFICATION_ROWS = [
 export type NotificationTag = (typeof NOTIFICATION_ROWS)[number]['tag'];
 
 /** The order in which the seven tags are sent and stored. */
-export const TAG_ORDER: readonly NotificationTag[] = [
-  'offline',
-  'lidOpen',
-  'waterLevel',
-  'flushing',
-  'overfill',
-  'checkPrechamber',
-  'restart',
-];
+export const TAG_ORDER: readonly NotificationTag[] = NOTIFICATION_TAGS;
 
 /** A flag as the page holds it: a boolean once changed here, else what the stored record holds. */
 export type FlagValue = boolean | string;

@@ -1,26 +1,23 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import {
   COMMAND_PREFIX,
+  el,
   exists,
+  fire,
   HW,
   LAN_IP,
+  LOADING,
   Mode,
   MODE_FLAGS,
+  NO_CONNECTION,
   setUpTabBench,
   TabBench,
   textOf,
+  tick,
 } from '../tab-bench';
 import { FILTER_PATH, RELOAD_MS, RETRY_MS } from './filter-controls';
 import { FilterPageModule } from './filter.module';
 import { FilterPage } from './filter.page';
-
-/** Lets promises settle and moves the fake clock on by `ms`. */
-async function tick(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-const LOADING = 'Daten werden geladen';
-const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
 
 /** Flattened filter values as a fetch leaves them. */
 const FILTER_VALUES = {
@@ -44,22 +41,6 @@ function setUp(mode: Mode = 'Lan', overrides: Record<string, unknown> = {}): Tab
   });
 }
 
-async function openLoaded(bench: TabBench<FilterPage>): Promise<ComponentFixture<FilterPage>> {
-  const fixture = await bench.open();
-  await tick();
-  fixture.detectChanges();
-  // what the tab itself sends comes after this (not the LAN-address refresh of the start-up)
-  bench.http.requests.splice(0);
-  return fixture;
-}
-
-/** Dispatches one of the toolkit's custom events on the element `selector`, as a user action does. */
-function fire(fixture: ComponentFixture<unknown>, selector: string, type: string, detail: unknown): void {
-  const el = (fixture.nativeElement as HTMLElement).querySelector(selector);
-  if (!el) throw new Error(`no ${selector}`);
-  el.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
-}
-
 afterEach(() => {
   TestBed.resetTestingModule();
   vi.useRealTimers();
@@ -71,16 +52,10 @@ beforeEach(() => {
 
 describe('FilterPage load and reload chain', () => {
   it('shows only the loading line until the fetch has been read, then the controls', async () => {
-    const bench = setUp();
-    bench.data.hold = true;
-    const fixture = await bench.open();
-    await tick();
-    fixture.detectChanges();
+    const { fixture, release } = await setUp().openHeld();
     expect(textOf(fixture, '#statusLine')).toBe(LOADING);
     expect(exists(fixture, '#filterControls')).toBe(false);
-    bench.data.release();
-    await tick();
-    fixture.detectChanges();
+    await release();
     expect(exists(fixture, '#statusLine')).toBe(false);
     expect(exists(fixture, '#filterControls')).toBe(true);
     expect(textOf(fixture, 'ion-range#FilterRunTime')).toBe('10 Sekunden');
@@ -91,7 +66,7 @@ describe('FilterPage load and reload chain', () => {
 
   it('a failed fetch shows only the no-connection line and retries every 10 s; connected, every 60 s', async () => {
     const bench = setUp('Lan', { hasConnection: false });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     expect(textOf(fixture, '#statusLine')).toBe(NO_CONNECTION);
     expect(exists(fixture, '#filterControls')).toBe(false);
     await tick(RETRY_MS - 1);
@@ -117,7 +92,7 @@ describe('FilterPage load and reload chain', () => {
 
   it('a reload brings the controller values back into the fields', async () => {
     const bench = setUp();
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     bench.data.next = { CleaningTime: 17, Config: 'EBF' };
     await tick(RELOAD_MS);
     fixture.detectChanges();
@@ -131,7 +106,7 @@ describe('FilterPage load and reload chain', () => {
     ['not connected', false, RETRY_MS],
   ])('%s: a timer firing while another tab is shown ends the chain for good', async (_n, connected, ms) => {
     const bench = setUp('Lan', { hasConnection: connected });
-    await openLoaded(bench);
+    await bench.openLoaded();
     bench.router.url = '/dashboard/settings/power-switch';
     await tick(ms);
     bench.router.url = FILTER_PATH;
@@ -141,7 +116,7 @@ describe('FilterPage load and reload chain', () => {
 
   it('ends its chain when the page ends', async () => {
     const bench = setUp('Lan', { hasConnection: false });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fixture.destroy();
     await tick(10 * RELOAD_MS);
     expect(bench.data.calls).toBe(1);
@@ -157,7 +132,7 @@ describe('FilterPage sliders', () => {
   ])('%s: the end of a touch stores the value first, then sends it and confirms', async (mode, url) => {
     const bench = setUp(mode);
     bench.http.handler = () => ({ status: 200, data: 'OK' });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     let storedWhenSent: unknown;
     bench.http.handler = () => {
       storedWhenSent = bench.store.peek('CleaningPause');
@@ -175,7 +150,7 @@ describe('FilterPage sliders', () => {
   it('lifting the finger without moving sends the unchanged value', async () => {
     const bench = setUp();
     bench.http.handler = () => ({ status: 200 });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-range#FilterFallDuration', 'ionKnobMoveEnd', { value: 3 });
     await tick();
     expect(bench.http.requests.map((r) => r.url)).toEqual([
@@ -186,7 +161,7 @@ describe('FilterPage sliders', () => {
 
   it('the label follows the knob while it moves, without sending', async () => {
     const bench = setUp();
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-range#FilterRinTime', 'ionInput', { value: 9 });
     fixture.detectChanges();
     expect(textOf(fixture, 'ion-range#FilterRinTime')).toBe('9 Sekunden');
@@ -196,7 +171,7 @@ describe('FilterPage sliders', () => {
   it('a failed change keeps the new value in the store and on the screen and names the status', async () => {
     const bench = setUp();
     bench.http.handler = () => ({ status: 404, data: 'unknown command' });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-range#FilterRunTime', 'ionKnobMoveEnd', { value: 14 });
     await tick();
     fixture.detectChanges();
@@ -208,7 +183,7 @@ describe('FilterPage sliders', () => {
   it('a controller that does not answer gives a negative status', async () => {
     const bench = setUp();
     bench.http.handler = () => ({ status: -1, error: 'unreachable' });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-range#FilterManualCleaningTime', 'ionKnobMoveEnd', { value: 12 });
     await tick();
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: -1']]);
@@ -219,7 +194,7 @@ describe('FilterPage selects', () => {
   it('a picked entry is sent and, once taken, stored and confirmed', async () => {
     const bench = setUp('Cloud');
     bench.http.handler = () => ({ status: 200 });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-select#rinCleaningAmount', 'ionChange', { value: 8 });
     fire(fixture, 'ion-select#filterConfig', 'ionChange', { value: 'EBF_gepumpt' });
     await tick();
@@ -238,7 +213,7 @@ describe('FilterPage selects', () => {
   it('a failed pick stores nothing and keeps the picked value shown until the next load', async () => {
     const bench = setUp();
     bench.http.handler = () => ({ status: 500, data: 'x' });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-select#filterConfig', 'ionChange', { value: 'EBF' });
     await tick();
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 500']]);
@@ -257,7 +232,7 @@ describe('FilterPage signal on fault', () => {
   ])('%s: a tap sends the opposite state to %s', async (mode, url) => {
     const bench = setUp(mode);
     bench.http.handler = () => ({ status: 200 });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     fire(fixture, 'ion-checkbox#beepOnError', 'ionChange', { checked: true });
     await tick();
     expect(bench.http.requests.map((r) => r.url)).toEqual([url]);
@@ -270,12 +245,8 @@ describe('FilterPage signal on fault', () => {
     const bench = setUp('Lan', { BeepOnError: true });
     let answer!: (r: { status: number; data: string }) => void;
     bench.http.handler = () => new Promise((resolve) => (answer = resolve));
-    const fixture = await openLoaded(bench);
-    const box = (fixture.nativeElement as HTMLElement).querySelector(
-      'ion-checkbox#beepOnError',
-    ) as HTMLElement & {
-      checked: boolean;
-    };
+    const fixture = await bench.openLoaded();
+    const box = el(fixture, 'ion-checkbox#beepOnError') as HTMLElement & { checked: boolean };
     box.checked = false; // the tap
     fire(fixture, 'ion-checkbox#beepOnError', 'ionChange', { checked: false });
     await tick();
@@ -293,7 +264,7 @@ describe('FilterPage signal on fault', () => {
   it('switching it off confirms with the text that names it', async () => {
     const bench = setUp('Lan', { BeepOnError: true });
     bench.http.handler = () => ({ status: 200 });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     await fixture.componentInstance.changeBeepOnError();
     expect(bench.toasts.shown).toEqual([['success', 'Akustischen Ton im Fehlerfall deaktiviert.']]);
     expect(bench.store.peek('BeepOnError')).toBe(false);
@@ -301,7 +272,7 @@ describe('FilterPage signal on fault', () => {
 
   it('sends nothing when the stored flags name no connection mode', async () => {
     const bench = setUp('Lan', { isHotspot: 0, isLocalConnection: 'yes' });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     await fixture.componentInstance.changeBeepOnError();
     expect(bench.http.requests).toEqual([]);
     expect(bench.toasts.shown).toEqual([]);
@@ -310,7 +281,7 @@ describe('FilterPage signal on fault', () => {
   it('over the hotspot without a stored hardware id, commands go without the id header', async () => {
     const bench = setUp('Hotspot', { hardwareId: null });
     bench.http.handler = () => ({ status: 200 });
-    const fixture = await openLoaded(bench);
+    const fixture = await bench.openLoaded();
     await fixture.componentInstance.changeBeepOnError();
     await fixture.componentInstance.changeSliderConfig(7, 'FilterRunTime');
     expect(bench.http.requests.map((r) => r.headers)).toEqual([{}, {}]);

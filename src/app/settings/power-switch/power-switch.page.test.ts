@@ -4,25 +4,23 @@ import { SwitchingTimeComponent } from '../../modals/switching-time/switching-ti
 import { PopoverResult, Trigger } from '../../services/models';
 import {
   COMMAND_PREFIX,
+  el,
   exists,
+  fire,
   HW,
   LAN_IP,
+  LOADING,
   Mode,
   MODE_FLAGS,
+  NO_CONNECTION,
   setUpTabBench,
   TabBench,
   textOf,
+  tick,
 } from '../tab-bench';
 import { POWER_SWITCH_PATH, RETRY_MS } from './outlets';
 import { PowerSwitchPageModule } from './power-switch.module';
 import { PowerSwitchPage } from './power-switch.page';
-
-async function tick(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
-const LOADING = 'Daten werden geladen';
-const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
 
 function trigger(hours: number, minutes: number, on: boolean, days: Partial<Record<string, boolean>> = {}) {
   return {
@@ -92,22 +90,9 @@ function setUp(mode: Mode = 'Lan', overrides: Record<string, unknown> = {}): Tab
 }
 
 async function openLoaded(bench: TabBench<PowerSwitchPage>): Promise<ComponentFixture<PowerSwitchPage>> {
-  const fixture = await bench.open();
-  await tick();
-  fixture.detectChanges();
-  bench.http.requests.splice(0); // the start-up's LAN-address refresh
+  const fixture = await bench.openLoaded();
   bench.http.handler = () => ({ status: 200, data: 'OK' });
   return fixture;
-}
-
-function el(fixture: ComponentFixture<unknown>, selector: string): HTMLElement {
-  const found = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
-  if (!found) throw new Error(`no ${selector}`);
-  return found;
-}
-
-function fire(fixture: ComponentFixture<unknown>, selector: string, type: string, detail?: unknown): void {
-  el(fixture, selector).dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
 }
 
 const sent = (bench: TabBench<unknown>) =>
@@ -121,16 +106,10 @@ afterEach(() => {
 
 describe('PowerSwitchPage load', () => {
   it('shows only the loading line until the fetch is read, then the outlets with the first selected', async () => {
-    const bench = setUp();
-    bench.data.hold = true;
-    const fixture = await bench.open();
-    await tick();
-    fixture.detectChanges();
+    const { fixture, release } = await setUp().openHeld();
     expect(textOf(fixture, '#statusLine')).toBe(LOADING);
     expect(exists(fixture, '#outletBar')).toBe(false);
-    bench.data.release();
-    await tick();
-    fixture.detectChanges();
+    await release();
     expect(exists(fixture, '#statusLine')).toBe(false);
     const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.outlet-button')];
     expect(buttons.map((b) => [b.textContent?.trim(), b.classList.contains('selected')])).toEqual([

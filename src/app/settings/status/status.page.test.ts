@@ -115,6 +115,15 @@ describe('StatusPage', () => {
       finish();
     });
 
+    it('keeps the loading line while the flag has never been written', async () => {
+      fetch.next = {};
+      const fixture = open();
+      await render(fixture, REFRESH_MS);
+      expect(fetch.calls).toBe(2);
+      expect(text(fixture, 'status-loading')).toBe('Daten werden geladen');
+      expect(has(fixture, 'status-no-connection')).toBe(false);
+    });
+
     it('shows every row with its label, one blank and the stored value', async () => {
       fetch.next = CONNECTED;
       const fixture = open();

@@ -154,8 +154,8 @@ describe('WifiPage', () => {
       expect(logged.join('\n')).not.toContain(environment.defaultHotspotPassword);
     });
 
-    it('a failed scan leaves the spinner', async () => {
-      setUp({});
+    it('a failed scan leaves the spinner; WLAN data then go out with an empty SSID', async () => {
+      setUp({ selectedWlanSSID: 'Garten' });
       wlan.scanError = 'SCAN_FAILED';
       const fixture = await open();
       fixture.componentInstance.nameIsSet = true;
@@ -163,6 +163,9 @@ describe('WifiPage', () => {
       expect(fixture.componentInstance.networksLoaded).toBe(false);
       expect(el(fixture, 'wlan-spinner')).not.toBeNull();
       expect(el(fixture, 'wlan-select')).toBeNull();
+      el(fixture, 'set-network')!.click();
+      await settle(fixture);
+      expect(posts()).toEqual([[HS + 'saveWireless', { ssid: '', password: '' }, {}]]);
     });
 
     it('on iOS shows the stored home WLAN as text and runs no scan', async () => {

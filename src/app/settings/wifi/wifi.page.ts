@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { SecureStorage } from '../../platform/secure-storage';
-import { WlanControl } from '../../platform/wlan';
+import { WlanControl, WlanNetwork } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';
 import { HOTSPOT_BASE, HOTSPOT_IP, isUsableId } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
@@ -14,7 +14,10 @@ import { LanguageService } from '../../services/language.service';
 import { KnownController } from '../../services/models';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
-import { WIFI_TEXTS, errorText, offeredNetworks } from './wifi-texts';
+import { homeWlanChoices } from '../../controller-search/step3/setup-form';
+import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
+import { failureText } from '../command-feedback';
+import { WIFI_TEXTS } from './wifi-texts';
 
 addIcons({ eye, eyeOff });
 
@@ -39,8 +42,8 @@ export class WifiPage implements OnInit {
   isIos = false;
   nameIsSet = false;
   networkIsSet = false;
-  passwordType: 'password' | 'text' = 'password';
-  passwordIcon: 'eye-off' | 'eye' = 'eye-off';
+  passwordType: PasswordType = 'password';
+  passwordIcon: PasswordIcon = 'eye-off';
   hardwareId: string | null = null;
   networkController: KnownController[] | null = null;
 
@@ -95,7 +98,7 @@ export class WifiPage implements OnInit {
     try {
       const scanned = await this.scanWifis();
       if (storedSsid !== undefined) this.selectedWlanSSID = storedSsid;
-      this.wlanNetworks = offeredNetworks(scanned);
+      this.wlanNetworks = homeWlanChoices(scanned);
       this.networksLoaded = true;
     } catch (err) {
       // the spinner stays: no WLAN can be chosen
@@ -103,7 +106,7 @@ export class WifiPage implements OnInit {
     }
   }
 
-  scanWifis(): Promise<Array<{ SSID: string }>> {
+  scanWifis(): Promise<WlanNetwork[]> {
     return this.wlan.scan();
   }
 
@@ -163,9 +166,7 @@ export class WifiPage implements OnInit {
 
   /** Shows or hides both password fields together. */
   hideShowPassword(): void {
-    const shown = this.passwordType === 'password';
-    this.passwordType = shown ? 'text' : 'password';
-    this.passwordIcon = shown ? 'eye' : 'eye-off';
+    Object.assign(this, toggledVisibility(this.passwordType));
   }
 
   private resetCounter(word: 'reset_FilterRunCount' | 'reset_FilterRinCount'): void {
@@ -180,7 +181,8 @@ export class WifiPage implements OnInit {
       const reply = await this.api.getControllerConfig(HOTSPOT_IP, null, 'none');
       const id = hardwareIdOf(reply.data);
       if (id === null) {
-        this.failed('hardware id unreadable', WIFI_TEXTS.failed, new Error(WIFI_TEXTS.unreadableReply));
+        console.error('wifi: hardware id unreadable in the controller reply');
+        this.toast.showToast('danger', WIFI_TEXTS.failed + WIFI_TEXTS.unreadableReply);
         return;
       }
       this.hardwareId = id;
@@ -191,7 +193,7 @@ export class WifiPage implements OnInit {
 
   private failed(what: string, toastText: string, err: unknown): void {
     console.error('wifi: ' + what, describeError(err));
-    this.toast.showToast('danger', toastText + errorText(err));
+    this.toast.showToast('danger', toastText + failureText(err));
   }
 }
 
