@@ -7,7 +7,7 @@ const steps = [
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
   { name: 'unit', cmd: 'npx', args: ['ng', 'test', '--watch=false'] },
   { name: 'sim', cmd: 'npx', args: ['vitest', 'run', '--config', 'vitest.sim.config.ts'] },
-  { name: 'build', cmd: 'npx', args: ['ng', 'build'] },
+  { name: 'build', cmd: 'npm', args: ['run', 'build'] },
   { name: 'e2e', cmd: 'npx', args: ['playwright', 'test'], needs: 'build' },
 ];
 

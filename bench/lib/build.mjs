@@ -39,6 +39,9 @@ export async function buildAll() {
     ['ng', 'build', '--output-path', path.relative('bench/reference', SHELL_OUT)],
     'bench/reference',
   );
+  // both pages get the module preloads the app's own build adds
+  for (const out of [APP_OUT, SHELL_OUT])
+    await run('node', ['scripts/preload-initial.mjs', path.join(out, 'browser')], '.');
   // served by the simulator from the app's folder, beside the app
   cpSync(path.join(SHELL_OUT, 'browser'), path.join(APP_DIR, '__shell'), { recursive: true });
 }

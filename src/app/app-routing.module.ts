@@ -29,24 +29,23 @@ export const routes: Routes = [
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
   {
     path: 'hotspot-connect',
-    loadChildren: () =>
-      import('./hotspot-connect/hotspot-connect.module').then((m) => m.HotspotConnectPageModule),
+    loadChildren: () => import('./controller-search/setup-modules').then((m) => m.HotspotConnectPageModule),
   },
   {
     path: 'step1',
-    loadChildren: () => import('./controller-search/step1/step1.module').then((m) => m.Step1PageModule),
+    loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step1PageModule),
   },
   {
     path: 'step2',
-    loadChildren: () => import('./controller-search/step2/step2.module').then((m) => m.Step2PageModule),
+    loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step2PageModule),
   },
   {
     path: 'step3',
-    loadChildren: () => import('./controller-search/step3/step3.module').then((m) => m.Step3PageModule),
+    loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step3PageModule),
   },
   {
     path: 'step4',
-    loadChildren: () => import('./controller-search/step4/step4.module').then((m) => m.Step4PageModule),
+    loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step4PageModule),
   },
 ];
 

@@ -10,43 +10,33 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FilterPageModule } from './filter/filter.module';
+import { PowerSwitchPageModule } from './power-switch/power-switch.module';
+import { NiveauControlPageModule } from './niveau-control/niveau-control.module';
+import { LogsPageModule } from './logs/logs.module';
+import { ConfigPageModule } from './config/config.module';
+import { StatusPageModule } from './status/status.module';
+import { ServicePageModule } from './service/service.module';
+import { WifiPageModule } from './wifi/wifi.module';
 import { SettingsPage } from './settings.page';
 import { KEEPS_CHILD_PAGES } from './tab-reuse-strategy';
 
-// The shell's children: one page per tab, and the service menu, which has no tab.
+// The shell's children: one page per tab, and the service menu, which has no tab. They load with
+// the shell, as one piece, so the code they share with the start page stays in few files.
 const routes: Routes = [
   {
     path: '',
     component: SettingsPage,
     data: { [KEEPS_CHILD_PAGES]: true },
     children: [
-      {
-        path: 'filter',
-        loadChildren: () => import('./filter/filter.module').then((m) => m.FilterPageModule),
-      },
-      {
-        path: 'power-switch',
-        loadChildren: () => import('./power-switch/power-switch.module').then((m) => m.PowerSwitchPageModule),
-      },
-      {
-        path: 'niveau-control',
-        loadChildren: () =>
-          import('./niveau-control/niveau-control.module').then((m) => m.NiveauControlPageModule),
-      },
-      { path: 'logs', loadChildren: () => import('./logs/logs.module').then((m) => m.LogsPageModule) },
-      {
-        path: 'config',
-        loadChildren: () => import('./config/config.module').then((m) => m.ConfigPageModule),
-      },
-      {
-        path: 'status',
-        loadChildren: () => import('./status/status.module').then((m) => m.StatusPageModule),
-      },
-      {
-        path: 'service',
-        loadChildren: () => import('./service/service.module').then((m) => m.ServicePageModule),
-      },
-      { path: 'wifi', loadChildren: () => import('./wifi/wifi.module').then((m) => m.WifiPageModule) },
+      { path: 'filter', loadChildren: () => FilterPageModule },
+      { path: 'power-switch', loadChildren: () => PowerSwitchPageModule },
+      { path: 'niveau-control', loadChildren: () => NiveauControlPageModule },
+      { path: 'logs', loadChildren: () => LogsPageModule },
+      { path: 'config', loadChildren: () => ConfigPageModule },
+      { path: 'status', loadChildren: () => StatusPageModule },
+      { path: 'service', loadChildren: () => ServicePageModule },
+      { path: 'wifi', loadChildren: () => WifiPageModule },
     ],
   },
 ];
