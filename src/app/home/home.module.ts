@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { PasswordEyeComponent } from '../utils/password-eye/password-eye.component';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,6 +18,7 @@ import { HomePage } from './home.page';
 @NgModule({
   declarations: [HomePage],
   imports: [
+    PasswordEyeComponent,
     FormsModule,
     TranslatePipe,
     IonButton,

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cloud, eye, eyeOff } from 'ionicons/icons';
+import { cloud } from 'ionicons/icons';
 import { LanguageSelectComponent } from '../modals/language-select/language-select.component';
 import { FIRST_START_LANGUAGE, storedLanguage } from '../modals/language-select/languages';
 import { DeviceServices } from '../platform/device';
@@ -67,7 +67,7 @@ export class HomePage implements OnInit {
     private readonly cloudLogin: CloudLogin,
     private readonly router: Router,
   ) {
-    addIcons({ cloud, eye, 'eye-off': eyeOff });
+    addIcons({ cloud });
   }
 
   // page state kept by the page's loops

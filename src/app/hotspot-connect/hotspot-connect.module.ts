@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { PasswordEyeComponent } from '../utils/password-eye/password-eye.component';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +19,7 @@ import { IosSsidCaptureComponent } from './ios-ssid-capture/ios-ssid-capture.com
 @NgModule({
   declarations: [HotspotConnectPage],
   imports: [
+    PasswordEyeComponent,
     FormsModule,
     TranslatePipe,
     RichTextPipe,

@@ -1,8 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
@@ -67,9 +65,7 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly ssidCapture: SsidCapture,
     private readonly router: Router,
-  ) {
-    addIcons({ eye, 'eye-off': eyeOff });
-  }
+  ) {}
 
   ngOnInit(): void {
     this.language.setLanguage().catch(() => undefined);

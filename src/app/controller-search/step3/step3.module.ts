@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { PasswordEyeComponent } from '../../utils/password-eye/password-eye.component';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +22,7 @@ import { Step3Page } from './step3.page';
 @NgModule({
   declarations: [Step3Page],
   imports: [
+    PasswordEyeComponent,
     FormsModule,
     TranslatePipe,
     WlanChoiceComponent,

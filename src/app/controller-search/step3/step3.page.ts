@@ -1,7 +1,5 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
@@ -55,9 +53,7 @@ export class Step3Page implements OnInit, OnDestroy {
     private readonly wlan: WlanControl,
     private readonly toasts: ToastService,
     private readonly router: Router,
-  ) {
-    addIcons({ eye, 'eye-off': eyeOff });
-  }
+  ) {}
 
   ngOnInit(): void {
     this.language.setLanguage().catch(() => undefined);

@@ -1,5 +1,5 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { PasswordEyeComponent } from '../../utils/password-eye/password-eye.component';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,8 +19,8 @@ import { WifiPage } from './wifi.page';
 @NgModule({
   declarations: [WifiPage],
   imports: [
+    PasswordEyeComponent,
     FormsModule,
-    NgTemplateOutlet,
     IonButton,
     IonContent,
     IonIcon,

@@ -1,7 +1,5 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
@@ -18,8 +16,6 @@ import { homeWlanChoices } from '../../controller-search/step3/setup-form';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
 import { failureText } from '../command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
-
-addIcons({ eye, eyeOff });
 
 /**
  * The WLAN tab, talking to the controller over its hotspot: changes the hotspot password, and
