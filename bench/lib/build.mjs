@@ -1,5 +1,6 @@
-// Builds for the benchmark: the app (production, with its esbuild metafile) and the bare Ionic
-// app shell the start-up figure is compared with, and the gzip sizes of what they ship.
+// Builds for the benchmark: the app (production, with its esbuild metafile), the bare Ionic app
+// shell the start-up figure is compared with (and the same page without a router), and the gzip
+// sizes of what they ship.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -7,9 +8,15 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 export const APP_OUT = 'dist/bench';
 export const APP_DIR = path.join(APP_OUT, 'browser');
-const SHELL_OUT = 'dist/bench-shell';
+/** The reference pages: their project in bench/reference, where each is built and served from. */
+const REFERENCES = [
+  { project: 'shell', out: 'dist/bench-shell', served: '__shell' },
+  { project: 'shell-unrouted', out: 'dist/bench-shell-unrouted', served: '__shell-unrouted' },
+];
 /** Where the shell is served from inside the app's output folder. */
 export const SHELL_PATH = '/__shell/index.html';
+/** The same page without a router. */
+export const UNROUTED_PATH = '/__shell-unrouted/index.html';
 
 function run(cmd, args, cwd) {
   return new Promise((resolve, reject) => {
@@ -32,25 +39,27 @@ function run(cmd, args, cwd) {
 
 export async function buildAll() {
   rmSync(APP_OUT, { recursive: true, force: true });
-  rmSync(SHELL_OUT, { recursive: true, force: true });
+  for (const ref of REFERENCES) rmSync(ref.out, { recursive: true, force: true });
   await run('npx', ['ng', 'build', '--output-path', APP_OUT, '--stats-json'], '.');
-  await run(
-    'npx',
-    ['ng', 'build', '--output-path', path.relative('bench/reference', SHELL_OUT)],
-    'bench/reference',
-  );
-  // both pages get the module preloads the app's own build adds
-  for (const out of [APP_OUT, SHELL_OUT])
+  for (const ref of REFERENCES)
+    await run(
+      'npx',
+      ['ng', 'build', ref.project, '--output-path', path.relative('bench/reference', ref.out)],
+      'bench/reference',
+    );
+  // every page gets the module preloads the app's own build adds
+  for (const out of [APP_OUT, ...REFERENCES.map((ref) => ref.out)])
     await run('node', ['scripts/preload-initial.mjs', path.join(out, 'browser')], '.');
   // served by the simulator from the app's folder, beside the app
-  cpSync(path.join(SHELL_OUT, 'browser'), path.join(APP_DIR, '__shell'), { recursive: true });
+  for (const ref of REFERENCES)
+    cpSync(path.join(ref.out, 'browser'), path.join(APP_DIR, ref.served), { recursive: true });
 }
 
 export function assertBuilt() {
   for (const f of [
     path.join(APP_DIR, 'index.html'),
     path.join(APP_OUT, 'stats.json'),
-    path.join(APP_DIR, '__shell', 'index.html'),
+    ...REFERENCES.map((ref) => path.join(APP_DIR, ref.served, 'index.html')),
   ]) {
     if (!existsSync(f)) throw new Error(`${f} is missing: run without --no-build first`);
   }

@@ -1,6 +1,7 @@
 // Figures 1 and 2: what the start page loads before its first list shows, and how long that
-// takes against the bare Ionic app shell, each load in a fresh context (empty cache and store).
-import { brotliSize, chunkMap, gzipSize, SHELL_PATH } from './build.mjs';
+// takes against the bare Ionic app shell (and the same page without a router), each load in a
+// fresh context (empty cache and store).
+import { brotliSize, chunkMap, gzipSize, SHELL_PATH, UNROUTED_PATH } from './build.mjs';
 import { phoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
 
@@ -34,7 +35,9 @@ function firstListProbe({ list, untranslated }) {
 const PAGES = {
   app: { path: '/home', probe: { list: 'app-home ion-list', untranslated: 'home.wlan.header' } },
   shell: { path: SHELL_PATH, probe: { list: 'ion-list[data-bench="first-list"]', untranslated: '' } },
+  unrouted: { path: UNROUTED_PATH, probe: { list: 'ion-list[data-bench="first-list"]', untranslated: '' } },
 };
+const KINDS = Object.keys(PAGES);
 
 export async function loadOnce(browser, sim, kind, offHost) {
   await sim.control.scenario('basic');
@@ -65,18 +68,15 @@ function fileOf(url, origin) {
 }
 
 export async function measureStartup(browser, sim, { runs, offHost }) {
-  const times = { app: [], shell: [] };
+  const times = { app: [], shell: [], unrouted: [] };
   let loaded = null;
   let shellLoaded = null;
   // three loads of each first, not counted: the simulator's file serving and relay, the disk
   // cache and the browser's process start-up warm up (the first app loads run some 20 ms slower)
-  for (let i = 0; i < 3; i++) {
-    await loadOnce(browser, sim, 'shell', offHost);
-    await loadOnce(browser, sim, 'app', offHost);
-  }
+  for (let i = 0; i < 3; i++) for (const kind of KINDS) await loadOnce(browser, sim, kind, offHost);
   for (let i = 0; i < runs; i++) {
-    // alternate the order so that a drift of the machine hits both alike
-    for (const kind of i % 2 === 0 ? ['shell', 'app'] : ['app', 'shell']) {
+    // rotate the order so that a drift of the machine hits all alike
+    for (const kind of KINDS.map((_, k) => KINDS[(i + k) % KINDS.length])) {
       const r = await loadOnce(browser, sim, kind, offHost);
       times[kind].push(r.shownAt);
       if (kind === 'app' && !loaded) loaded = r.loaded;
@@ -117,6 +117,8 @@ export async function measureStartup(browser, sim, { runs, offHost }) {
     lazyModules,
     appMs: times.app,
     shellMs: times.shell,
+    unroutedMs: times.unrouted,
     ratio: median(times.app) / median(times.shell),
+    ratioUnrouted: median(times.app) / median(times.unrouted),
   };
 }

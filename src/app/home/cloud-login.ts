@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isHttpFailure } from '../platform/http';
@@ -11,7 +10,7 @@ import { GlobalService } from '../services/global.service';
 import { CloudControllerEntry } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
-import { injectOnUse } from '../utils/inject-on-use';
+import { loadOnUse } from '../utils/inject-on-use';
 import { asRecord, asText, parseJsonText } from './peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
@@ -60,7 +59,10 @@ function failureStatus(err: unknown): number | null {
  */
 @Injectable({ providedIn: 'root' })
 export class CloudLogin {
-  private readonly loading = injectOnUse(LoadingController);
+  // the loading element loads with the first login, not with the start page
+  private readonly loading = loadOnUse(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   constructor(
     private readonly global: GlobalService,
@@ -133,7 +135,9 @@ export class CloudLogin {
 
   private async showOverlay(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const overlay = await this.loading().create({ message: await this.text('home.messages.loggingIn') });
+      const overlay = await (
+        await this.loading()
+      ).create({ message: await this.text('home.messages.loggingIn') });
       await overlay.present();
       return overlay;
     } catch {

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { injectOnUse } from '../utils/inject-on-use';
+import { loadOnUse } from '../utils/inject-on-use';
 
 export type ToastColor = 'success' | 'danger';
 
@@ -13,11 +12,14 @@ export const TOAST_DURATION_MS = 4000;
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = injectOnUse(ToastController);
+  // the toast element loads with the first message, not with the start page
+  private readonly toasts = loadOnUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   showToast(color: ToastColor, message: string): void {
     this.toasts()
-      .create({ color, message: String(message), duration: TOAST_DURATION_MS })
+      .then((toasts) => toasts.create({ color, message: String(message), duration: TOAST_DURATION_MS }))
       .then((toast) => toast.present())
       .catch(() => {
         // A toast that cannot be shown is not reported.
