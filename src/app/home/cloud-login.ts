@@ -135,9 +135,8 @@ export class CloudLogin {
 
   private async showOverlay(): Promise<HTMLIonLoadingElement | null> {
     try {
-      const overlay = await (
-        await this.loading()
-      ).create({ message: await this.text('home.messages.loggingIn') });
+      const loading = await this.loading();
+      const overlay = await loading.create({ message: await this.text('home.messages.loggingIn') });
       await overlay.present();
       return overlay;
     } catch {
