@@ -48,6 +48,7 @@ export interface ControllerFlags {
   statusBody?: Json;
   acceptAnyServiceCode?: boolean;
   configModeReplyOk?: boolean;
+  acceptEmptySsid?: boolean;
 }
 
 export type ControllerPatch = ControllerFlags & { state?: Record<string, Json> } & Record<string, unknown>;

@@ -210,6 +210,14 @@ describe('JSON posts', () => {
     expect(send('POST', path, body).status).toBe(status);
   });
 
+  it('an empty SSID is refused unless the controller is told to take it', () => {
+    const empty = '{"ssid":"","password":"Heimnetz-Pass1"}';
+    expect(send('POST', '/config/saveWireless', empty).status).toBe(400);
+    world.patchController('ZEL-B00001', { acceptEmptySsid: true });
+    expect(send('POST', '/config/saveWireless', empty).status).toBe(200);
+    expect(c.savedWireless).toEqual({ ssid: '', password: 'Heimnetz-Pass1' });
+  });
+
   it('posts change the document', () => {
     send('POST', '/config/name', '{"name":"Gartenteich"}');
     send('POST', '/config/PowerSwitchNamePOST/', '{"PS2":{"name":"Licht"}}');

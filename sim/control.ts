@@ -219,6 +219,7 @@ const PHONE_KEYS: (keyof PhoneState)[] = [
   'scanFault',
   'scanFaultTimes',
   'quoteSsids',
+  'quoteConnectedSsid',
   'joinFault',
 ];
 

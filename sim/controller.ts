@@ -94,6 +94,8 @@ export class Controller {
   acceptAnyServiceCode = false;
   /** Answer `inconfigmode/false` before leaving the hotspot (by default the connection drops). */
   configModeReplyOk = false;
+  /** `saveWireless` takes an empty SSID (a controller that checks nothing). */
+  acceptEmptySsid = false;
   savedWireless: { ssid: string; password: string } | null = null;
   readonly activeTests = new Set<string>();
   readonly players = new Set<string>();

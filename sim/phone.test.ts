@@ -43,14 +43,42 @@ describe('phone RPC', () => {
       error: 'AUTHENTICATION_FAILED',
     });
     expect(rpc('wlan', 'join', 'Irgendwo', 'x')).toEqual({ ok: false, error: 'NETWORK_NOT_FOUND' });
-    expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: 'Heimnetz' });
+    // Android reports the connected SSID in double quotes
+    expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: '"Heimnetz"' });
     expect(rpc('wlan', 'join', 'Zelnora_B00002', 'zelnora1234')).toEqual({ ok: true, result: null });
-    expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: 'Zelnora_B00002' });
+    expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: '"Zelnora_B00002"' });
     expect(rpc('wlan', 'canReachInternet')).toEqual({ ok: true, result: false });
     expect(rpc('mdns', 'browse', '_http._tcp.', 'local.')).toEqual({
       ok: true,
       result: [{ name: 'Zelnora ZEL-B00002', ipv4Addresses: ['172.17.0.1'] }],
     });
+  });
+
+  it.each([
+    { platform: 'android', choice: null, reported: '"Heimnetz"' },
+    { platform: 'android', choice: false, reported: 'Heimnetz' },
+    { platform: 'ios', choice: null, reported: 'Heimnetz' },
+    { platform: 'ios', choice: true, reported: '"Heimnetz"' },
+  ] as const)(
+    'the connected SSID on $platform with the form chosen as $choice reads $reported',
+    ({ platform, choice, reported }) => {
+      world.phone.platform = platform;
+      world.phone.quoteConnectedSsid = choice;
+      expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: true, result: reported });
+    },
+  );
+
+  it('is as strict as an iPhone: the app joins nothing, and a refused location refuses the position', () => {
+    world.phone.platform = 'ios';
+    expect(rpc('wlan', 'join', 'Zelnora_B00002', 'zelnora1234')).toEqual({
+      ok: false,
+      error: 'JOIN_NOT_SUPPORTED',
+    });
+    expect(world.phone.joinedSsid).toBe('Heimnetz');
+    expect(rpc('device', 'position').ok).toBe(true);
+    world.phone.permission = 'denied';
+    expect(rpc('device', 'position')).toEqual({ ok: false, error: 'LOCATION_PERMISSION_DENIED' });
+    expect(rpc('wlan', 'connectedSsid')).toEqual({ ok: false, error: 'LOCATION_PERMISSION_DENIED' });
   });
 
   it('records push calls in order and keeps the tags it was sent', () => {

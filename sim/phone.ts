@@ -5,6 +5,16 @@ class RpcError extends Error {}
 
 const quote = (world: World, ssid: string) => (world.phone.quoteSsids ? `"${ssid}"` : ssid);
 
+/**
+ * The connected SSID as the platform reports it: Android wraps it in double quotes, iOS does not.
+ * `quoteConnectedSsid` chooses the form; `quoteSsids` quotes it as well.
+ */
+const connectedForm = (world: World, ssid: string): string => {
+  const p = world.phone;
+  const quoted = p.quoteConnectedSsid ?? (p.quoteSsids || p.platform === 'android');
+  return quoted ? `"${ssid}"` : ssid;
+};
+
 type Op = (world: World, args: unknown[]) => unknown;
 
 const OPS: Record<string, Record<string, Op>> = {
@@ -14,7 +24,11 @@ const OPS: Record<string, Record<string, Op>> = {
     vibrate: () => null,
     statusBarDefault: () => null,
     hideSplash: () => null,
-    position: (w) => ({ ...w.phone.position }),
+    position: (w) => {
+      // the location permission refused: the fix is refused as well
+      if (w.phone.permission !== 'granted') throw new RpcError('LOCATION_PERMISSION_DENIED');
+      return { ...w.phone.position };
+    },
   },
   push: {
     setLocationShared: () => null,
@@ -56,6 +70,8 @@ const OPS: Record<string, Record<string, Op>> = {
     join: (w, [ssid, password]) => {
       if (typeof ssid !== 'string' || typeof password !== 'string')
         throw new RpcError('ssid and password must be texts');
+      // an iOS app cannot join a network: the user does that in the system settings
+      if (w.phone.platform === 'ios') throw new RpcError('JOIN_NOT_SUPPORTED');
       if (w.phone.joinFault) throw new RpcError(w.phone.joinFault);
       const net = w.networksInRange().find((n) => n.ssid === ssid);
       if (!net) throw new RpcError('NETWORK_NOT_FOUND');
@@ -67,7 +83,7 @@ const OPS: Record<string, Record<string, Op>> = {
       if (w.phone.platform === 'ios' && w.phone.permission !== 'granted')
         throw new RpcError('LOCATION_PERMISSION_DENIED');
       if (!w.phone.joinedSsid) throw new RpcError('NOT_CONNECTED');
-      return quote(w, w.phone.joinedSsid);
+      return connectedForm(w, w.phone.joinedSsid);
     },
     requestPermission: (w) => w.phone.permission === 'granted',
     canReachInternet: (w) => w.phoneHasInternet(),

@@ -136,6 +136,8 @@ export interface ScenarioPhone {
   scanFault?: ScanFault | null;
   /** Report SSIDs wrapped in double quotes, as some Android versions do. */
   quoteSsids?: boolean;
+  /** Form of the connected SSID; absent = the platform's (Android quoted, iOS plain). */
+  quoteConnectedSsid?: boolean;
 }
 
 export type ScanFault = 'TIMEOUT_WAITING_FOR_SCAN' | 'SCAN_FAILED';

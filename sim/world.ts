@@ -32,6 +32,8 @@ export interface PhoneState {
   /** How many scans fail with `scanFault` before scans work again; null = all of them. */
   scanFaultTimes: number | null;
   quoteSsids: boolean;
+  /** Form of the connected SSID: quoted or not; null = the platform's (Android quoted, iOS plain). */
+  quoteConnectedSsid: boolean | null;
   /** Every join fails with this text when set. */
   joinFault: string | null;
 }
@@ -111,6 +113,7 @@ const CONTROLLER_FLAGS = [
   'statusBody',
   'acceptAnyServiceCode',
   'configModeReplyOk',
+  'acceptEmptySsid',
 ] as const;
 
 /** The whole simulated world outside the phone's app: networks, controllers, cloud, phone. */
@@ -181,6 +184,7 @@ export class World implements ControllerWorld {
       scanFault: p.scanFault ?? null,
       scanFaultTimes: null,
       quoteSsids: p.quoteSsids ?? false,
+      quoteConnectedSsid: p.quoteConnectedSsid ?? null,
       joinFault: null,
     };
     this.wlans = (s.wlans ?? []).map((w) => ({ ...w }));
@@ -421,6 +425,9 @@ export class World implements ControllerWorld {
         break;
       case 'configModeReplyOk':
         c.configModeReplyOk = flag(value);
+        break;
+      case 'acceptEmptySsid':
+        c.acceptEmptySsid = flag(value);
         break;
     }
   }

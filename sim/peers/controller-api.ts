@@ -70,7 +70,7 @@ function handlePost(c: Controller, word: string, args: string[], req: PeerReques
         !isObj(body) ||
         typeof body['ssid'] !== 'string' ||
         typeof body['password'] !== 'string' ||
-        body['ssid'] === ''
+        (body['ssid'] === '' && !c.acceptEmptySsid)
       ) {
         return reply(400, 'expected { ssid, password }');
       }

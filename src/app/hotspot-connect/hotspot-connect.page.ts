@@ -37,6 +37,8 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
   hotspotSSID?: string;
   hotspotPassword = '';
   isConnection = false;
+  /** iOS: the start is writing the flags; the start button does not take a second tap. */
+  isStarting = false;
   isIos = false;
   /** The device test has answered: the body for the platform can show. */
   platformReady = false;
@@ -98,10 +100,27 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
     await this.writeHotspotFlags();
   }
 
-  private writeHotspotFlags(): Promise<void> {
-    return this.store
-      .setMany(HOTSPOT_FLAGS)
-      .catch((err: unknown) => console.error('connection flags not stored', describeError(err)));
+  /** True once the flags are stored: only then does the dashboard talk to the hotspot. */
+  private writeHotspotFlags(): Promise<boolean> {
+    return this.store.setMany(HOTSPOT_FLAGS).then(
+      () => true,
+      (err: unknown) => {
+        console.error('connection flags not stored', describeError(err));
+        return false;
+      },
+    );
+  }
+
+  /** Opens the dashboard once the Hotspot flags are stored; without them it would open in another mode. */
+  private async openDashboard(flagsWritten: boolean): Promise<void> {
+    if (this.left) return;
+    if (!flagsWritten) {
+      this.toasts.showToast('danger', await translated(this.translate, 'hotspot.messages.connectError'));
+      return;
+    }
+    await this.router
+      .navigateByUrl('/dashboard')
+      .catch((err: unknown) => console.error('dashboard not opened', describeError(err)));
   }
 
   /** Android's connect button. */
@@ -117,16 +136,13 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
       return;
     }
     this.isConnection = false;
-    await Promise.all([
+    const [, flagsWritten] = await Promise.all([
       this.secure
         .set(SecureKey.hotspotPassword, password)
         .catch((err: unknown) => console.error('hotspot password not stored', describeError(err))),
       this.writeHotspotFlags(),
     ]);
-    if (this.left) return;
-    await this.router
-      .navigateByUrl('/dashboard')
-      .catch((err: unknown) => console.error('dashboard not opened', describeError(err)));
+    await this.openDashboard(flagsWritten);
   }
 
   /** Joins the picked hotspot with the field's text as it is (WPA, not hidden, app traffic bound to it). */
@@ -140,14 +156,19 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
   }
 
   /** iOS: both capture buttons read the network the phone is on now. */
-  iosSaveCurrentNetwork(): Promise<void> {
-    return this.ssidCapture.iosSaveCurrentNetwork(this);
+  async iosSaveCurrentNetwork(): Promise<void> {
+    await this.ssidCapture.iosSaveCurrentNetwork(this);
   }
 
-  /** iOS start: the Hotspot flags were written when the page opened. */
-  goToDashboard(): void {
-    this.router
-      .navigateByUrl('/dashboard')
-      .catch((err: unknown) => console.error('dashboard not opened', describeError(err)));
+  /**
+   * iOS start: the Hotspot flags are written again and awaited, since the opening may not have
+   * written them (its reads failed, or have not finished yet).
+   */
+  async goToDashboard(): Promise<void> {
+    if (this.isStarting) return;
+    this.isStarting = true;
+    const flagsWritten = await this.writeHotspotFlags();
+    this.isStarting = false;
+    await this.openDashboard(flagsWritten);
   }
 }

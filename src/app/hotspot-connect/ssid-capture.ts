@@ -40,8 +40,11 @@ export class SsidCapture {
     private readonly translate: TranslateService,
   ) {}
 
-  /** Captures the connected SSID into `into`; on a failed read the captured values stay as they were. */
-  async iosSaveCurrentNetwork(into: CapturedSsids): Promise<void> {
+  /**
+   * Captures the connected SSID into `into` and tells which kind it was; on a failed read the
+   * captured values stay as they were (null).
+   */
+  async iosSaveCurrentNetwork(into: CapturedSsids): Promise<'wlan' | 'controller' | null> {
     let ssid: string;
     try {
       ssid = withoutQuotes(await this.wlan.connectedSsid());
@@ -50,15 +53,16 @@ export class SsidCapture {
     } catch (err) {
       console.error('connected WLAN could not be read', describeError(err));
       this.toasts.showToast('danger', await translated(this.translate, SSID_READ_FAILED_KEY));
-      return;
+      return null;
     }
     if (isControllerSsid(ssid)) {
       into.selectedControllerSSID = ssid;
-      return;
+      return 'controller';
     }
     into.selectedWlanSSID = ssid;
     await this.store
       .set(StoreKey.selectedWlanSSID, ssid)
       .catch((err: unknown) => console.error('home WLAN not stored', describeError(err)));
+    return 'wlan';
   }
 }

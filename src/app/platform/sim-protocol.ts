@@ -39,15 +39,15 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
  *                                          and protected storage apply it once, when they open empty)
  *   device.vibrate(ms)                  -> null
  *   device.statusBarDefault() | device.hideSplash()   -> null (recorded; an unknown op is harmless)
- *   device.position()                   -> { latitude, longitude }
+ *   device.position()                   -> { latitude, longitude } or error 'LOCATION_PERMISSION_DENIED'
  *   push.setLocationShared(b) | push.setRequiresConsent(b) | push.start(appId, sender)
  *   | push.finishInit() | push.giveConsent(b)   -> null (recorded in order)
  *   push.getPlayerId()                  -> string
  *   push.getTags()                      -> object
  *   push.sendTags(tags)                 -> null
  *   wlan.scan()                         -> [{ SSID, BSSID, level }] or error 'TIMEOUT_WAITING_FOR_SCAN' | 'SCAN_FAILED'
- *   wlan.join(ssid, password)           -> null or error text
- *   wlan.connectedSsid()                -> string
+ *   wlan.join(ssid, password)           -> null or error text ('JOIN_NOT_SUPPORTED' on iOS)
+ *   wlan.connectedSsid()                -> string (Android: in double quotes)
  *   wlan.requestPermission()            -> boolean
  *   wlan.canReachInternet()             -> boolean
  *   mdns.browse(type, domain)           -> [{ name, ipv4Addresses }] visible on the joined network

@@ -12,6 +12,12 @@ export const ScanError = {
   failed: 'SCAN_FAILED',
 } as const;
 
+/** Failure texts of a join. */
+export const JoinError = {
+  notFound: 'NETWORK_NOT_FOUND',
+  authenticationFailed: 'AUTHENTICATION_FAILED',
+} as const;
+
 /** WLAN control of the phone. Failures reject with an `Error` whose message is the failure text. */
 export abstract class WlanControl {
   abstract scan(): Promise<WlanNetwork[]>;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
+import { Timers } from '../../platform/timers';
 import { WlanNetwork } from '../../platform/wlan';
 import { byTestId, deferred, settle, SetupWorld, setupWorld, visibleIds } from '../setup.harness';
 import { Step2PageModule } from './step2.module';
@@ -225,30 +226,72 @@ describe('Step2Page iOS', () => {
     expect(w.wlan.calls.filter((c) => c.startsWith('join'))).toEqual([]);
   });
 
-  it('already on a controller hotspot: the start button at once, the stored home WLAN kept', async () => {
+  it('already on a controller hotspot with a home WLAN stored earlier: that one is shown and the start offered', async () => {
     const w = await setupWorld(Step2PageModule, Step2Page, 'step2', {
       platform: 'ios',
       store: { selectedWlanSSID: 'Früher' },
     });
     w.wlan.ssid = 'Zelnora_B00002';
-    await w.harness.navigateByUrl('/step2', Step2Page);
+    const page = await w.harness.navigateByUrl('/step2', Step2Page);
     await settle(w);
-    expect(visibleIds(w, IOS_IDS)).toEqual(['capture-wlan', 'selected-controller', 'ios-start']);
+    expect(visibleIds(w, IOS_IDS)).toEqual(['selected-wlan', 'selected-controller', 'ios-start']);
+    expect(page.selectedWlanSSID).toBe('Früher');
     expect(w.store.peek('selectedWlanSSID')).toBe('Früher');
   });
 
-  it('a failed position request is repeated until one arrives, and no more once the page is left', async () => {
+  it('already on a controller hotspot with no home WLAN: no start until the home WLAN is captured, and why', async () => {
+    const w = await setupWorld(Step2PageModule, Step2Page, 'step2', { platform: 'ios' });
+    w.wlan.ssid = 'Zelnora_B00002';
+    const page = await w.harness.navigateByUrl('/step2', Step2Page);
+    await settle(w);
+    expect(visibleIds(w, [...IOS_IDS, 'home-wlan-needed'])).toEqual([
+      'capture-wlan',
+      'selected-controller',
+      'home-wlan-needed',
+    ]);
+    await page.iosConnectToZelnoraController();
+    expect(w.store.peek('controllerWlanSetupData')).toBeUndefined();
+    expect(w.router.url).toBe('/step2');
+
+    // the user goes to the home WLAN and captures it: the hotspot is to be captured anew
+    w.wlan.ssid = '"Heimnetz"';
+    byTestId(w, 'capture-wlan')?.click();
+    await settle(w);
+    expect(visibleIds(w, [...IOS_IDS, 'home-wlan-needed'])).toEqual(['selected-wlan', 'capture-controller']);
+    w.wlan.ssid = 'Zelnora_B00002';
+    byTestId(w, 'capture-controller')?.click();
+    await settle(w);
+    byTestId(w, 'ios-start')?.click();
+    await settle(w);
+    expect(w.router.url).toBe('/step3');
+    expect(w.store.peek('selectedWlanSSID')).toBe('Heimnetz');
+  });
+
+  it('a refused position request is repeated later each time, with the location hint, and no more once the page is left', async () => {
     const w = await setupWorld(Step2PageModule, Step2Page, 'step2', { platform: 'ios' });
     w.wlan.ssid = 'Heimnetz';
-    const position = vi
-      .spyOn(w.device, 'getPosition')
-      .mockRejectedValueOnce(new Error('denied'))
-      .mockRejectedValueOnce(new Error('denied'));
+    // the delays are recorded; the retries fire at once so the test need not wait them out
+    const delays: number[] = [];
+    vi.spyOn(TestBed.inject(Timers), 'setTimeout').mockImplementation((fn, ms) => {
+      delays.push(ms);
+      return globalThis.setTimeout(fn, 0) as unknown as number;
+    });
+    const position = vi.spyOn(w.device, 'getPosition');
+    for (let i = 0; i < 7; i++) position.mockRejectedValueOnce(new Error('LOCATION_PERMISSION_DENIED'));
+    let refusedShown = false;
+    position.mockImplementation(async () => {
+      refusedShown = byTestId(w, 'location-hint') !== null;
+      return { latitude: 1, longitude: 2 };
+    });
     const page = await w.harness.navigateByUrl('/step2', Step2Page);
     await vi.waitFor(() => expect(page.selectedWlanSSID).toBe('Heimnetz'));
-    expect(position).toHaveBeenCalledTimes(3);
+    expect(position).toHaveBeenCalledTimes(8);
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(refusedShown).toBe(true);
+    expect(byTestId(w, 'location-hint')).toBeNull();
+
     // the capture buttons work meanwhile too: on a refusal each read gives the toast
-    position.mockRejectedValue(new Error('denied'));
+    position.mockRejectedValue(new Error('LOCATION_PERMISSION_DENIED'));
     vi.spyOn(w.wlan, 'connectedSsid').mockRejectedValue(new Error('LOCATION_PERMISSION_DENIED'));
     await page.iosSaveCurrentNetwork();
     expect(w.toasts.shown).toEqual([
@@ -257,6 +300,7 @@ describe('Step2Page iOS', () => {
 
     page.initIos();
     await settle(w);
+    expect(byTestId(w, 'location-hint')).not.toBeNull();
     await w.harness.navigateByUrl('/home');
     await settle(w);
     const calls = position.mock.calls.length;

@@ -26,6 +26,10 @@ export const SEARCH_OVERLAY_MS = 2000;
 /** Shown in every language after a granted permission. */
 export const PERMISSION_GRANTED_TEXT = 'Berechtigung erteilt';
 
+/** First wait before a refused position request is repeated; each refusal doubles it, up to the cap. */
+export const POSITION_RETRY_MS = 1000;
+export const POSITION_RETRY_MAX_MS = 30_000;
+
 const STEP2_PATH = '/step2';
 
 /** The controller hotspots of a scan: the brand word anywhere in the SSID, entries kept whole. */
@@ -57,6 +61,8 @@ export class Step2Page implements OnInit {
   platformReady = false;
   selectedWlanSSID?: string;
   selectedControllerSSID?: string;
+  /** iOS: the last position request was refused; the location hint shows. */
+  locationRefused = false;
 
   readonly iosTexts: IosCaptureTexts = {
     info: 'controllerSelection.step2.ios.info',
@@ -65,6 +71,7 @@ export class Step2Page implements OnInit {
   };
 
   private readonly loadingOverlay = injectOnUse(LoadingController);
+  private positionRetryMs = POSITION_RETRY_MS;
 
   constructor(
     private readonly language: LanguageService,
@@ -85,6 +92,7 @@ export class Step2Page implements OnInit {
       if (this.device.isIos()) {
         this.permissionGranted = true;
         this.isIos = true;
+        void this.readStoredHomeWlan();
         this.initIos();
       }
       this.platformReady = true;
@@ -186,27 +194,48 @@ export class Step2Page implements OnInit {
   // ---- iOS --------------------------------------------------------------------------------
 
   /**
+   * The home WLAN an earlier capture stored counts until a new capture replaces it: the controller
+   * is sent that one.
+   */
+  private async readStoredHomeWlan(): Promise<void> {
+    const stored = await this.store
+      .get(StoreKey.selectedWlanSSID)
+      .catch((err: unknown) => console.error('home WLAN could not be read', describeError(err)));
+    if (typeof stored === 'string' && stored !== '' && this.selectedWlanSSID === undefined)
+      this.selectedWlanSSID = stored;
+  }
+
+  /**
    * A position request makes iOS ask for the location permission, without which the connected
-   * SSID cannot be read; its answer is not used. A failed request is repeated while the page shows.
+   * SSID cannot be read; its answer is not used. A refused request is repeated while the page
+   * shows, each time a little later, and the location hint shows meanwhile.
    */
   initIos(): void {
     if (!this.timers.isShown(STEP2_PATH)) return;
     this.device.getPosition().then(
       () => {
+        this.locationRefused = false;
         if (!this.timers.isDisposed) void this.iosSaveCurrentNetwork();
       },
       (err: unknown) => {
         console.error('position request failed', describeError(err));
-        this.timers.arm(() => this.initIos(), 0);
+        this.locationRefused = true;
+        const delay = this.positionRetryMs;
+        this.positionRetryMs = Math.min(delay * 2, POSITION_RETRY_MAX_MS);
+        this.timers.arm(() => this.initIos(), delay);
       },
     );
   }
 
-  iosSaveCurrentNetwork(): Promise<void> {
-    return this.ssidCapture.iosSaveCurrentNetwork(this);
+  async iosSaveCurrentNetwork(): Promise<void> {
+    // on the home WLAN now, the phone has left any hotspot captured before: that one is captured anew
+    if ((await this.ssidCapture.iosSaveCurrentNetwork(this)) === 'wlan')
+      this.selectedControllerSSID = undefined;
   }
 
-  iosConnectToZelnoraController(): Promise<void> {
-    return this.gotToStep3(this.selectedControllerSSID ?? '');
+  /** The start needs both: the controller's hotspot, and the home WLAN the controller is to join. */
+  async iosConnectToZelnoraController(): Promise<void> {
+    if (!this.selectedWlanSSID || !this.selectedControllerSSID) return;
+    await this.gotToStep3(this.selectedControllerSSID);
   }
 }

@@ -28,16 +28,14 @@ describe('homeWlanChoices', () => {
 describe('requiredFieldsFilled', () => {
   const full = { controllerName: 'Teich', password: 'pw', config: 'EBF', selectedWlanSSID: 'Heimnetz' };
   it.each([
-    { form: full, ios: false, ok: true },
-    { form: { ...full, config: '' }, ios: false, ok: false },
-    { form: { ...full, controllerName: undefined }, ios: false, ok: false },
-    { form: { ...full, controllerName: '' }, ios: false, ok: false },
-    { form: { ...full, controllerName: '  \t' }, ios: false, ok: false },
-    { form: { ...full, password: '' }, ios: false, ok: false },
-    { form: { ...full, selectedWlanSSID: undefined }, ios: false, ok: false },
-    { form: { ...full, selectedWlanSSID: '' }, ios: false, ok: false },
-    // iOS takes its home WLAN from the SSID capture
-    { form: { ...full, selectedWlanSSID: undefined }, ios: true, ok: true },
-    { form: { ...full, password: '' }, ios: true, ok: false },
-  ])('$form (iOS: $ios) -> $ok', ({ form, ios, ok }) => expect(requiredFieldsFilled(form, ios)).toBe(ok));
+    { form: full, ok: true },
+    { form: { ...full, config: '' }, ok: false },
+    { form: { ...full, controllerName: undefined }, ok: false },
+    { form: { ...full, controllerName: '' }, ok: false },
+    { form: { ...full, controllerName: '  \t' }, ok: false },
+    { form: { ...full, password: '' }, ok: false },
+    // also on iOS, whose home WLAN is the captured one
+    { form: { ...full, selectedWlanSSID: undefined }, ok: false },
+    { form: { ...full, selectedWlanSSID: '' }, ok: false },
+  ])('$form -> $ok', ({ form, ok }) => expect(requiredFieldsFilled(form)).toBe(ok));
 });

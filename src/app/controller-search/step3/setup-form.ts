@@ -40,15 +40,15 @@ export interface SetupForm {
 }
 
 /**
- * Whether the form can be submitted: a filter type, a name, a password and, except on iOS (whose
- * home WLAN comes from the SSID capture), a WLAN. A name of whitespace only would be stored as no
- * name at all, so it does not count.
+ * Whether the form can be submitted: a filter type, a name, a password and a home WLAN (on iOS the
+ * one the SSID capture stored: without it the controller would be told to join no network). A name
+ * of whitespace only would be stored as no name at all, so it does not count.
  */
-export function requiredFieldsFilled(form: SetupForm, isIos: boolean): boolean {
+export function requiredFieldsFilled(form: SetupForm): boolean {
   return (
     form.config !== '' &&
     storedControllerName(form.controllerName) !== '' &&
     form.password !== '' &&
-    (isIos || (form.selectedWlanSSID ?? '') !== '')
+    (form.selectedWlanSSID ?? '') !== ''
   );
 }

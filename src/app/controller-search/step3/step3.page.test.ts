@@ -93,12 +93,22 @@ describe('Step3Page opening', () => {
     expect(submitDisabled(w)).toBe(false);
   });
 
-  it('a failed scan keeps the spinner and the submit button disabled', async () => {
+  it('a failed scan says so and offers a new scan, which brings the choice and the stored WLAN', async () => {
     const { w, page } = await open(STORED, (w) => (w.wlan.scanError = 'SCAN_FAILED'), null);
     page.config = 'EBF';
-    expect(visibleIds(w, ['wlan-spinner', 'wlan-select'])).toEqual(['wlan-spinner']);
+    const ids = ['wlan-spinner', 'wlan-scan-failed', 'wlan-rescan', 'wlan-select'];
+    expect(visibleIds(w, ids)).toEqual(['wlan-scan-failed', 'wlan-rescan']);
+    expect(byTestId(w, 'wlan-scan-failed')?.textContent).toContain('controllerSelection.step3.scanFailed');
     expect(page.selectedWlanSSID).toBeUndefined();
     expect(submitDisabled(w)).toBe(true);
+
+    w.wlan.scanError = null;
+    byTestId(w, 'wlan-rescan')?.click();
+    await vi.waitFor(() => expect(page.networksLoaded).toBe(true));
+    expect(w.wlan.calls).toEqual(['scan', 'scan']);
+    expect(visibleIds(w, ids)).toEqual(['wlan-select']);
+    expect(page.selectedWlanSSID).toBe('Weit-weg');
+    expect(submitDisabled(w)).toBe(false);
   });
 
   it('a failed read leaves the form empty and starts no scan', async () => {
@@ -113,10 +123,13 @@ describe('Step3Page opening', () => {
     expect(visibleIds(w, ['wlan-spinner'])).toEqual(['wlan-spinner']);
   });
 
-  it('iOS: no WLAN choice and no scan; name, password and filter type complete the form', async () => {
+  it('iOS: no WLAN choice and no scan; the captured home WLAN is shown, and with it the form is complete', async () => {
     const { w, page } = await open({ ...STORED, platform: 'ios' });
     expect(w.wlan.calls).toEqual([]);
-    expect(visibleIds(w, ['wlan-spinner', 'wlan-select'])).toEqual([]);
+    expect(visibleIds(w, ['wlan-spinner', 'wlan-select', 'ios-home-wlan', 'ios-no-home-wlan'])).toEqual([
+      'ios-home-wlan',
+    ]);
+    expect(byTestId(w, 'ios-home-wlan')?.textContent).toContain('Weit-weg');
     page.config = 'Trommel';
     expect(submitDisabled(w)).toBe(false);
     page.goToPage4();
@@ -124,6 +137,23 @@ describe('Step3Page opening', () => {
     expect(w.router.url).toBe('/step4');
     expect(w.store.peek('selectedWlanSSID')).toBe('Weit-weg');
     expect(w.store.writes).not.toContain('selectedWlanSSID');
+  });
+
+  it('iOS without a captured home WLAN: the form cannot be completed, the hint leads back to step 2', async () => {
+    const { w, page } = await open({
+      platform: 'ios',
+      store: { ...STORED.store, selectedWlanSSID: null },
+      secure: STORED.secure,
+    });
+    page.config = 'Trommel';
+    expect(visibleIds(w, ['ios-home-wlan', 'ios-no-home-wlan', 'back-to-step2'])).toEqual([
+      'ios-no-home-wlan',
+      'back-to-step2',
+    ]);
+    expect(submitDisabled(w)).toBe(true);
+    byTestId(w, 'back-to-step2')?.click();
+    await settle(w);
+    expect(w.router.url).toBe('/step2');
   });
 });
 

@@ -36,6 +36,8 @@ export class Step3Page implements OnInit, OnDestroy {
   config = '';
   wlanNetworks?: string[];
   networksLoaded = false;
+  /** The scan failed (Android): a new one can be started. */
+  scanFailed = false;
   isIos = false;
   passwordType: PasswordType = 'password';
   passwordIcon: PasswordIcon = 'eye-off';
@@ -44,6 +46,8 @@ export class Step3Page implements OnInit, OnDestroy {
   readonly cancelText = CANCEL_TEXT;
 
   private left = false;
+  /** The home WLAN of the last setup, chosen again once a scan is in. */
+  private storedSsid?: string;
 
   constructor(
     private readonly language: LanguageService,
@@ -83,26 +87,36 @@ export class Step3Page implements OnInit, OnDestroy {
     if (typeof name === 'string' && !this.controllerName) this.controllerName = name;
     if (typeof password === 'string' && this.password === '') this.password = password;
     // the filter type is chosen anew at every visit
+    this.storedSsid = typeof ssid === 'string' && ssid !== '' ? ssid : undefined;
     if (this.device.isIos()) {
+      // shown, not chosen: the SSID capture of step 2 stored it
       this.isIos = true;
+      this.selectedWlanSSID = this.storedSsid;
       return;
     }
-    await this.loadNetworks(typeof ssid === 'string' && ssid !== '' ? ssid : undefined);
+    await this.loadNetworks();
   }
 
-  private async loadNetworks(stored: string | undefined): Promise<void> {
+  private async loadNetworks(): Promise<void> {
     let networks: WlanNetwork[];
     try {
       networks = await this.scanWifis();
     } catch (err) {
-      // the spinner stays: without a WLAN the form cannot be completed
       console.error('WLAN scan failed', describeError(err));
+      if (!this.left) this.scanFailed = true;
       return;
     }
     if (this.left) return;
-    if (stored !== undefined) this.selectedWlanSSID = stored;
+    if (this.storedSsid !== undefined && !this.selectedWlanSSID) this.selectedWlanSSID = this.storedSsid;
     this.wlanNetworks = homeWlanChoices(networks);
     this.networksLoaded = true;
+  }
+
+  /** After a failed scan: the spinner again, and a new scan. */
+  rescan(): void {
+    if (!this.scanFailed) return;
+    this.scanFailed = false;
+    void this.loadNetworks();
   }
 
   scanWifis(): Promise<WlanNetwork[]> {
@@ -110,7 +124,7 @@ export class Step3Page implements OnInit, OnDestroy {
   }
 
   requiredFieldsCheck(): boolean {
-    return requiredFieldsFilled(this, this.isIos);
+    return requiredFieldsFilled(this);
   }
 
   /** Stores what was entered (also when incomplete), then on to step 4 once the form is complete. */
@@ -132,6 +146,12 @@ export class Step3Page implements OnInit, OnDestroy {
     this.router
       .navigateByUrl('/step4')
       .catch((err: unknown) => console.error('setup step 4 not opened', describeError(err)));
+  }
+
+  go(path: string): void {
+    this.router
+      .navigateByUrl(path)
+      .catch((err: unknown) => console.error('page not opened', describeError(err)));
   }
 
   hideShowPassword(): void {

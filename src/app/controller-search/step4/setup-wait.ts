@@ -10,7 +10,7 @@ import {
 import { KeyValueStore } from '../../platform/kv-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../../platform/mdns';
 import { TimerHandle } from '../../platform/timers';
-import { WlanControl } from '../../platform/wlan';
+import { JoinError, WlanControl } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';
 import { controllerBase } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
@@ -49,8 +49,12 @@ export class SetupWait implements OnDestroy {
   syncCounter = 1;
   /** The controller was found: the success step shows. */
   found = false;
-  /** The try limit was reached: the failure section shows. */
+  /** The try limit was reached, or the home WLAN refused its password: the failure section shows. */
   failed = false;
+  /** The app could not rejoin the home WLAN (never on iOS): the user is asked to, and the wait runs. */
+  rejoinByHand = false;
+  /** The home WLAN refused the password the controller was given as well. */
+  wrongPassword = false;
 
   configTime = 0;
   localUrl = '';
@@ -82,15 +86,20 @@ export class SetupWait implements OnDestroy {
     if (this.started || this.timers.isDisposed) return;
     this.started = true;
     this.input = input;
-    if (!(await this.connectToOldNetwork())) {
-      // the user leaves by the logo; item 4 stays at its first try
-      this.ended = true;
-      return;
-    }
+    const joinError = await this.connectToOldNetwork();
     if (this.timers.isDisposed) {
       this.end();
       return;
     }
+    if (joinError === JoinError.authenticationFailed) {
+      // the controller got the same password: it cannot join either
+      this.wrongPassword = true;
+      this.fail();
+      return;
+    }
+    // Not rejoined (an iPhone app never can): the user does it, and the searches find the
+    // controller once the phone is back; the try limit ends the wait if it never is.
+    this.rejoinByHand = joinError !== null;
     this.configTime = Date.now();
     this.startTimer = this.timers.arm(() => {
       this.startTimer = null;
@@ -100,15 +109,16 @@ export class SetupWait implements OnDestroy {
     void this.getCloudData();
   }
 
-  /** Rejoins the home WLAN (WPA, visible, the app's traffic bound to it). */
-  async connectToOldNetwork(): Promise<boolean> {
+  /** Rejoins the home WLAN (WPA, visible, the app's traffic bound to it); the failure text, or null. */
+  async connectToOldNetwork(): Promise<string | null> {
     const { selectedWlanSSID, password } = this.input!;
     try {
       await this.wlan.join(selectedWlanSSID, password);
-      return true;
+      return null;
     } catch (err) {
-      console.warn('home WLAN not rejoined', err instanceof Error ? err.message : 'join failed');
-      return false;
+      const reason = err instanceof Error ? err.message : 'join failed';
+      console.warn('home WLAN not rejoined', reason);
+      return reason;
     }
   }
 
@@ -118,8 +128,7 @@ export class SetupWait implements OnDestroy {
   async getCloudData(): Promise<void> {
     if (!this.running) return;
     if (this.syncCounter >= TRY_LIMIT) {
-      this.failed = true;
-      this.end();
+      this.fail();
       return;
     }
     const { hardwareId } = this.input!;
@@ -172,6 +181,7 @@ export class SetupWait implements OnDestroy {
   increaseSyncCounter(): void {
     if (!this.running) return;
     this.raiseCounter();
+    if (!this.running) return;
     this.tickTimer = this.timers.arm(() => {
       this.tickTimer = null;
       this.increaseSyncCounter();
@@ -180,6 +190,8 @@ export class SetupWait implements OnDestroy {
 
   private raiseCounter(): void {
     if (this.syncCounter < TRY_LIMIT) this.syncCounter++;
+    // the limit ends the wait, whatever requests are still out
+    if (this.syncCounter >= TRY_LIMIT && this.running) this.fail();
   }
 
   // ---- mDNS watch ------------------------------------------------------------------------
@@ -215,19 +227,20 @@ export class SetupWait implements OnDestroy {
     this.mdns.reinit().catch(() => undefined);
   }
 
-  /** The new controller answered at its mDNS address: success at once, the entry follows its state. */
+  /**
+   * The new controller answered at its mDNS address with its hardware id: success at once, and the
+   * entry is made of that id and the name it was given. Its state is read as well, but a failed
+   * read loses nothing.
+   */
   private matched(ip: string): void {
     this.end();
     this.found = true;
     this.localUrl = controllerBase(ip);
     this.setTimer();
-    this.api.getConfigNoSlash(ip).then(
-      (reply) => {
-        const id = readWaitDocument(reply.data)?.hardwareId;
-        if (id) void this.setupController(id);
-      },
-      (err: unknown) => console.warn('state of the new controller not read', describeError(err)),
-    );
+    this.api
+      .getConfigNoSlash(ip)
+      .catch((err: unknown) => console.warn('state of the new controller not read', describeError(err)));
+    void this.setupController(this.input!.hardwareId);
   }
 
   // ---- success ---------------------------------------------------------------------------
@@ -259,6 +272,12 @@ export class SetupWait implements OnDestroy {
   }
 
   // ---- end -------------------------------------------------------------------------------
+
+  /** The wait failed: the failure section with its restart shows. */
+  private fail(): void {
+    this.failed = true;
+    this.end();
+  }
 
   /** Ends the wait: no further attempt, tick or watch event counts. */
   private end(): void {

@@ -7,7 +7,7 @@ import { environment } from '../../../environments/environment';
 import { DebugComponent } from '../../modals/debug/debug.component';
 import { FakeDevice, DeviceServices } from '../../platform/device';
 import { provideFakePlatform } from '../../platform/fake-platform';
-import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../../platform/http';
+import { FakeHttpHandler, FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { FakeMdns, MdnsBrowser } from '../../platform/mdns';
 import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';
@@ -204,6 +204,57 @@ describe('Step4Page hotspot sequence', () => {
     expect(b.wlan.lastJoin).toBeUndefined();
     expect(cloudAttempts(b)).toBe(0);
   });
+
+  it.each([
+    ['reported in quotes', HOTSPOT, `"${HOTSPOT}"`],
+    ['chosen from a scan that quoted it', `"${HOTSPOT}"`, HOTSPOT],
+    ['quoted on both sides', `"${HOTSPOT}"`, `"${HOTSPOT}"`],
+  ])('the hotspot SSID %s passes the check', async (_c, chosen, connected) => {
+    const b = open({ store: { controllerWlanSetupData: { SSID: chosen } } });
+    b.wlan.ssid = connected;
+    await tick();
+    expect(b.page.connectionLost).toBe(false);
+    expect(controllerRequests(b)).toHaveLength(4);
+  });
+
+  it.each([
+    { c: 'no name', store: { tempControllerName: '' }, problems: ['name'] },
+    { c: 'no name stored at all', store: { tempControllerName: null }, problems: ['name'] },
+    {
+      c: 'a filter type outside the four',
+      store: { tempControllerConfig: 'EBF/../reset' },
+      problems: ['config'],
+    },
+    { c: 'no filter type', store: { tempControllerConfig: null }, problems: ['config'] },
+    { c: 'no home WLAN', store: { selectedWlanSSID: '' }, problems: ['wlan'] },
+    {
+      c: 'no home WLAN on iOS',
+      platform: 'ios' as const,
+      store: { selectedWlanSSID: null, controllerWlanSetupData: HOTSPOT },
+      problems: ['wlan'],
+    },
+    {
+      c: 'nothing usable',
+      store: { tempControllerName: '', tempControllerConfig: 'x', selectedWlanSSID: '' },
+      problems: ['name', 'config', 'wlan'],
+    },
+  ])(
+    '$c: nothing is sent, the page says what is missing and leads back to step 3',
+    async ({ store, problems, platform }) => {
+      const b = open({ store, platform });
+      await tick(60_000);
+      expect(b.http.sent('')).toEqual([]);
+      expect(b.wlan.calls).toEqual([]);
+      expect(b.page.handOverProblems).toEqual(problems);
+      const el = b.fixture.nativeElement as HTMLElement;
+      b.fixture.detectChanges();
+      expect(el.querySelectorAll('[data-testid="hand-over-problem"]')).toHaveLength(problems.length);
+      expect(b.text()).toContain('Die Angaben für die Einrichtung sind unvollständig.');
+      if (platform === 'ios') expect(b.text()).toContain('Speichern Sie es in Schritt 2');
+      (el.querySelector('[data-testid="hand-over-invalid"] [data-testid="restart"]') as HTMLElement).click();
+      expect(b.router.navigations).toEqual(['/step3']);
+    },
+  );
 
   it('an unreadable connected SSID counts as off the hotspot', async () => {
     const b = open();
@@ -482,7 +533,7 @@ describe('Step4Page wait for the controller', () => {
   });
 
   /** The new controller answers its /status; its state at `/config` answers `state`. */
-  async function matchedByMdns(state: FakeHttpResponse): Promise<Bench> {
+  async function matchedByMdns(state: FakeHttpResponse | FakeHttpHandler): Promise<Bench> {
     const b = await waiting((b) => {
       b.http.when(`http://${NEW_IP}/status`, { status: 200, data: { HardwareID: HW, Name: 'Teich2' } });
       b.http.when(`http://${NEW_IP}:8080/config`, state);
@@ -495,14 +546,19 @@ describe('Step4Page wait for the controller', () => {
   it.each([
     ['fails', { status: -1, error: 'unreachable' }],
     ['carries no HardwareID', { status: 200, data: { Version: { V: '1210' } } }],
-  ] as [string, FakeHttpResponse][])(
-    'after an mDNS match whose state request %s, the success step stays and nothing is appended',
+    ['never answers', () => new Promise<FakeHttpResponse>(() => undefined)],
+  ] as [string, FakeHttpResponse | FakeHttpHandler][])(
+    'after an mDNS match whose state request %s, the controller is recorded with the id it answered',
     async (_c, state) => {
       const b = await matchedByMdns(state);
-      await tick(RETRY_MS);
+      await tick();
       expect(b.page.stepFiveIsActive).toBe(true);
       expect(resets(b)).toHaveLength(2);
-      expect(await b.store.get('networkController')).toEqual(handOver.networkController);
+      expect(b.http.sent('').filter((r) => r.url === `http://${NEW_IP}:8080/config`)).toHaveLength(1);
+      expect(await b.store.get('networkController')).toEqual([
+        ...handOver.networkController,
+        { hardwareId: HW, name: 'Teich2' },
+      ]);
     },
   );
 
@@ -547,13 +603,77 @@ describe('Step4Page wait for the controller', () => {
     expect(b.mdns.openWatches).toBe(1);
   });
 
-  it('a failed rejoin of the home WLAN starts no wait', async () => {
+  it('a home WLAN that refuses the password ends the wait at once in the failure section', async () => {
     const b = await waiting((b) => (b.wlan.joinError = 'AUTHENTICATION_FAILED'));
     await tick(60_000);
     expect(cloudAttempts(b)).toBe(0);
-    expect(b.page.syncCounter).toBe(1);
-    expect(b.text()).toContain('(1/22)');
     expect(b.mdns.calls).toEqual([]);
+    expect(b.page.wrongWlanData).toBe(true);
+    expect(b.text()).toContain(`Das WLAN „${HOME}“ hat das Passwort nicht angenommen.`);
+    expect(b.text()).toContain('Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.');
+    const el = b.fixture.nativeElement as HTMLElement;
+    (el.querySelector('[data-testid="wait-failed"] [data-testid="restart"]') as HTMLElement).click();
+    expect(b.router.navigations).toEqual(['/step3']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { platform: 'android' as const, error: 'NETWORK_NOT_FOUND', hint: `WLAN „${HOME}“ verbinden` },
+    {
+      platform: 'ios' as const,
+      error: 'JOIN_NOT_SUPPORTED',
+      hint: `in den Einstellungen unter WLAN wieder mit dem WLAN „${HOME}“`,
+    },
+  ])(
+    'a rejoin that fails on $platform ($error): the user is asked to rejoin and the wait runs until the cloud sees the controller',
+    async ({ platform, error, hint }) => {
+      const b = open({ platform, store: platform === 'ios' ? { controllerWlanSetupData: HOTSPOT } : {} });
+      b.wlan.joinError = error;
+      // the phone is on no network: the cloud is out of reach
+      b.http.when(CLOUD_CONFIG, { status: -1, error: 'unreachable' });
+      await tick();
+      expect(b.page.stepFourIsActive).toBe(true);
+      expect(b.text()).toContain(hint);
+      expect(cloudAttempts(b)).toBe(1);
+      await tick(RETRY_MS);
+      expect(cloudAttempts(b)).toBe(2);
+      // back on the home WLAN, the cloud answers with the fresh filter type
+      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(FRESH) });
+      await tick(RETRY_MS);
+      expect(b.page.stepFiveIsActive).toBe(true);
+      expect(b.text()).not.toContain(hint);
+      expect(await b.store.get('networkController')).toEqual([
+        ...handOver.networkController,
+        { hardwareId: HW, name: 'Teich2' },
+      ]);
+    },
+  );
+
+  it('a rejoin that fails and a phone that never comes back: the try limit ends in the failure section', async () => {
+    const b = await waiting((b) => (b.wlan.joinError = 'JOIN_NOT_SUPPORTED'));
+    await tick(250_000);
+    expect(b.page.wrongWlanData).toBe(true);
+    expect(b.page.syncCounter).toBe(22);
+    expect(b.text()).not.toContain('wieder mit dem WLAN');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a cloud that never answers: the try counter reaching 22 ends the wait all the same', async () => {
+    const b = await waiting((b) =>
+      b.http.when(CLOUD_CONFIG, () => new Promise<FakeHttpResponse>(() => undefined)),
+    );
+    expect(cloudAttempts(b)).toBe(1);
+    // the ticker alone: first raise 15 s after the rejoin, then every 10 s up to 22
+    await tick(WATCH_DELAY_MS + 19 * TICK_MS);
+    expect(b.page.syncCounter).toBe(21);
+    expect(b.page.wrongWlanData).toBe(false);
+    await tick(TICK_MS);
+    expect(b.page.syncCounter).toBe(22);
+    expect(b.page.wrongWlanData).toBe(true);
+    expect(b.mdns.openWatches).toBe(0);
+    expect(b.text()).toContain('Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.');
+    expect(cloudAttempts(b)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('leaving the page mid-wait stops the poll, the ticker and the watch', async () => {

@@ -17,6 +17,8 @@ import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
+import { withoutQuotes } from '../../hotspot-connect/ssid-capture';
+import { HandOverProblem, handOverProblems } from './hand-over';
 import { hardwareIdOfReply, hotspotSsidOf } from './setup-documents';
 import { SetupWait, TRY_LIMIT } from './setup-wait';
 
@@ -61,6 +63,8 @@ export class Step4Page implements OnInit, OnDestroy {
   errorMessage = '';
   wrongSSID = false;
   connectionLost = false;
+  /** Hand-over values that cannot be sent: nothing goes to the controller, step 3 is offered. */
+  handOverProblems: HandOverProblem[] = [];
 
   hardwareId?: string;
   SSID = '';
@@ -101,6 +105,10 @@ export class Step4Page implements OnInit, OnDestroy {
   get syncCounter(): number {
     return this.wait.syncCounter;
   }
+  /** The wait runs while the user is asked to bring the phone back onto the home WLAN. */
+  get rejoinByHand(): boolean {
+    return this.wait.rejoinByHand && this.stepFourIsActive && !this.wait.failed;
+  }
 
   ngOnInit(): void {
     void this.start();
@@ -117,6 +125,13 @@ export class Step4Page implements OnInit, OnDestroy {
     await this.device.ready();
     this.isIos = this.device.isIos();
     if (this.left) return;
+    this.handOverProblems = handOverProblems(this);
+    if (this.handOverProblems.length > 0) {
+      // checked before anything is sent: a controller given these would be lost to the setup
+      this.stepOneIsLoading = false;
+      this.stepOneError = true;
+      return;
+    }
     if (!this.isIos && (await this.reachesInternet())) {
       // a phone on the controller's hotspot cannot reach the internet: this one is elsewhere
       this.stepOneError = true;
@@ -153,7 +168,7 @@ export class Step4Page implements OnInit, OnDestroy {
       this.secure.get(SecureKey.tempWlanPassword).catch(() => null),
     ]);
     const [setupData, ssid, config, known, name] = values;
-    this.SSID = hotspotSsidOf(setupData);
+    this.SSID = withoutQuotes(hotspotSsidOf(setupData));
     this.selectedWlanSSID = asText(ssid);
     this.config = asText(config);
     this.networkController = known ?? [];
@@ -171,11 +186,11 @@ export class Step4Page implements OnInit, OnDestroy {
     }
   }
 
-  /** Passes when the phone is still on the controller's hotspot (always on iOS). */
+  /** Passes when the phone is still on the controller's hotspot (always on iOS), quotes or not. */
   async checkWifiConnection(): Promise<boolean> {
     if (this.isIos) return true;
     try {
-      return (await this.wlan.connectedSsid()) === this.SSID;
+      return withoutQuotes(await this.wlan.connectedSsid()) === this.SSID;
     } catch {
       return false;
     }

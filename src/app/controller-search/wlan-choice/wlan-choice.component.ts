@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -11,7 +12,8 @@ import { CANCEL_TEXT } from '../step3/setup-form';
 
 /**
  * The choice of the home WLAN a controller is to join: a spinner until the scan is in, then one
- * option per scanned SSID in scan order (`[(selected)]` is the chosen SSID). Goes inside an ion-list.
+ * option per scanned SSID in scan order (`[(selected)]` is the chosen SSID); after a failed scan, the
+ * failure and a button for a new one (`rescan`). Goes inside an ion-list.
  */
 @Component({
   selector: 'app-wlan-choice',
@@ -33,6 +35,7 @@ import { CANCEL_TEXT } from '../step3/setup-form';
   imports: [
     FormsModule,
     TranslatePipe,
+    IonButton,
     IonItem,
     IonLabel,
     IonListHeader,
@@ -45,8 +48,11 @@ export class WlanChoiceComponent {
   /** The SSIDs offered; none until the scan is in. */
   @Input() networks?: readonly string[];
   @Input() loaded = false;
+  /** The scan failed: instead of the spinner, the failure and a button for a new scan. */
+  @Input() failed = false;
   @Input() selected?: string;
   @Output() readonly selectedChange = new EventEmitter<string | undefined>();
+  @Output() readonly rescan = new EventEmitter<void>();
 
   readonly cancelText = CANCEL_TEXT;
 

@@ -47,6 +47,11 @@ export class IosSsidCaptureComponent {
   @Input() selectedControllerSSID?: string;
   /** The start is under way: the start button does not take a second tap. */
   @Input() starting = false;
+  /**
+   * The start needs a captured home WLAN as well (the setup sends it to the controller): without
+   * one, the start button stays away and a hint says why.
+   */
+  @Input() needsHomeWlan = false;
   /** Either capture button: read the network the phone is on now. */
   @Output() readonly capture = new EventEmitter<void>();
   @Output() readonly proceed = new EventEmitter<void>();
