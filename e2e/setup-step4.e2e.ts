@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RelayLogEntry, SimClient } from '../sim/client';
+import type { JsonObject } from '../sim/types';
 import { expect, readStore, seedStore, test } from './fixtures';
 import { expectNoSecrets, GERMAN, SECRETS, watchConsole } from './faults-support';
 
@@ -14,6 +15,8 @@ const HOME_WLAN = 'Heimnetz';
 const HOME_PASSWORD = 'Heimnetz-Pass1';
 const HS = 'http://172.17.0.1:8080/config/';
 const CLOUD_CONFIG = 'https://cloud.zelnora.example/api/config';
+/** The first free address on the home WLAN, where the new controller shows up. */
+const NEW_IP = '192.0.2.50';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/${name}.png`, fullPage: true });
@@ -22,22 +25,31 @@ async function shot(page: Page, name: string): Promise<void> {
 const header = (e: RelayLogEntry, name: string): string | undefined =>
   Object.entries(e.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
 
+interface Step4Options {
+  /** iOS: step 2 stored the hotspot's SSID as text, and the app can join no network. */
+  ios?: boolean;
+  /** Hand-over values other than the usual ones (null: never stored). */
+  store?: JsonObject;
+  password?: string;
+}
+
 /** The phone on the new controller's hotspot, with what steps 2 and 3 stored; step 4 opened. */
-async function openStep4(page: Page, sim: SimClient): Promise<string[]> {
+async function openStep4(page: Page, sim: SimClient, opts: Step4Options = {}): Promise<string[]> {
   const lines = watchConsole(page);
   await seedStore(
     sim,
     {
       ...GERMAN,
-      controllerWlanSetupData: { SSID: HOTSPOT, BSSID: '02:11:22:33:44:99', level: -40 },
+      controllerWlanSetupData: opts.ios ? HOTSPOT : { SSID: HOTSPOT, BSSID: '02:11:22:33:44:99', level: -40 },
       selectedWlanSSID: HOME_WLAN,
       tempControllerName: 'Teich2',
       tempControllerConfig: 'EBF',
       networkController: [],
+      ...opts.store,
     },
-    { ...SECRETS, tempWlanPassword: HOME_PASSWORD },
+    { ...SECRETS, tempWlanPassword: opts.password ?? HOME_PASSWORD },
   );
-  await sim.patchPhone({ joinedSsid: HOTSPOT });
+  await sim.patchPhone({ joinedSsid: HOTSPOT, ...(opts.ios ? { platform: 'ios' } : {}) });
   await page.clock.install();
   await page.goto('/step4');
   return lines;
@@ -103,6 +115,8 @@ test.describe('setup step 4', () => {
     sim,
   }) => {
     await sim.addFault({ host: 'cloud.zelnora.example', path: '/api/config', kind: 'status', status: 503 });
+    // and the controller's API fails as well: its state read after the match gets nothing
+    await sim.addFault({ host: NEW_IP, port: 8080, path: '/config', kind: 'status', status: 500 });
     await openStep4(page, sim);
     await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
     // the watch opens 15 s after the rejoin; the controller is not on the home WLAN yet
@@ -113,9 +127,11 @@ test.describe('setup step 4', () => {
     await expect(page.getByTestId('setup-step5')).toBeVisible();
 
     const ip = (await sim.controller(HW)).wlan!.ip;
+    expect(ip).toBe(NEW_IP);
     const urls = (await sim.log()).map((e) => e.url);
     expect(urls).toContain(`http://${ip}/status`);
-    expect(urls).toContain(`http://${ip}:8080/config`);
+    const stateRead = (await sim.log()).filter((e) => e.url === `http://${ip}:8080/config`);
+    expect(stateRead.map((e) => e.status)).toEqual([500]);
     expect(urls.filter((u) => u.includes('/reset_Filter'))).toEqual([
       `http://${ip}:8080/config/reset_FilterRunCount`,
       `http://${ip}:8080/config/reset_FilterRinCount`,
@@ -172,6 +188,123 @@ test.describe('setup step 4', () => {
     expect((await sim.log()).filter((e) => e.url === CLOUD_CONFIG)).toEqual([]);
     expect(await readStore(page, 'networkController')).toEqual([]);
     await page.getByTestId('restart').click();
+    await expect(page).toHaveURL(/\/step3$/);
+  });
+
+  for (const quoted of [true, false]) {
+    test(`a connected SSID reported ${quoted ? 'in' : 'without'} double quotes keeps the sequence going`, async ({
+      page,
+      sim,
+    }) => {
+      await sim.patchPhone({ quoteConnectedSsid: quoted });
+      await openStep4(page, sim);
+      await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+      const reported = (await sim.phoneCalls('wlan')).filter((c) => c.op === 'connectedSsid');
+      expect(reported.map((c) => c.result)).toEqual(Array(4).fill(quoted ? `"${HOTSPOT}"` : HOTSPOT));
+      await expect(page.getByTestId('connection-lost')).toHaveCount(0);
+      expect((await sim.log('172.17.0.1')).map((e) => e.url.slice(HS.length))).toEqual([
+        'name',
+        'saveWireless',
+        'FilterConfig/EBF',
+        'inconfigmode/false',
+      ]);
+    });
+  }
+
+  test('a mistyped home-WLAN password ends in the failure section, whose restart leads to step 3', async ({
+    page,
+    sim,
+  }) => {
+    await openStep4(page, sim, { password: 'Heimnetz-Pass2' });
+    await expect(page.getByTestId('wait-failed')).toContainText(
+      'Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.',
+    );
+    await expect(page.getByTestId('wrong-password')).toHaveText(
+      `Das WLAN „${HOME_WLAN}“ hat das Passwort nicht angenommen.`,
+    );
+    await expect(page.getByTestId('setup-step4').getByTestId('busy')).toHaveCount(0);
+    const joins = (await sim.phoneCalls('wlan')).filter((c) => c.op === 'join');
+    expect(joins.map((c) => c.error)).toEqual(['AUTHENTICATION_FAILED']);
+    await shot(page, 'step4-wrong-password');
+    // nothing goes on in the background
+    await sim.clearLog();
+    await page.clock.runFor(60_000);
+    await page.waitForTimeout(200);
+    expect(await sim.log()).toEqual([]);
+    await page.getByTestId('wait-failed').getByTestId('restart').click();
+    await expect(page).toHaveURL(/\/step3$/);
+  });
+
+  test('iOS: the app cannot rejoin, the user is asked to, and once they have the controller is found', async ({
+    page,
+    sim,
+  }) => {
+    await openStep4(page, sim, { ios: true });
+    const hint = page.getByTestId('rejoin-hint');
+    await expect(hint).toContainText(`wieder mit dem WLAN „${HOME_WLAN}“`);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    await shot(page, 'step4-ios-rejoin');
+    expect((await sim.phone()).joinedSsid).toBe('');
+    expect((await sim.phoneCalls('wlan')).filter((c) => c.op === 'join').map((c) => c.error)).toEqual([
+      'JOIN_NOT_SUPPORTED',
+    ]);
+    // a while off any network, then the user rejoins in the system settings
+    await runUntil(page, async () => false, 30_000);
+    await expect(page.getByTestId('wait-failed')).toHaveCount(0);
+    await sim.patchPhone({ joinedSsid: HOME_WLAN });
+    await sim.advance(21_000);
+    await runUntil(page, () => page.getByTestId('setup-success').isVisible(), 60_000);
+    await expect(page.getByTestId('setup-step5')).toBeVisible();
+    await expect(hint).toHaveCount(0);
+    await expect
+      .poll(() => readStore(page, 'networkController'))
+      .toEqual([{ hardwareId: HW, name: 'Teich2' }]);
+  });
+
+  test('iOS: when the user never rejoins, the try limit ends the wait in the failure section', async ({
+    page,
+    sim,
+  }) => {
+    await openStep4(page, sim, { ios: true });
+    await expect(page.getByTestId('rejoin-hint')).toBeVisible();
+    await runUntil(page, () => page.getByTestId('wait-failed').isVisible(), 400_000);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (22/22)');
+    await expect(page.getByTestId('rejoin-hint')).toHaveCount(0);
+    await page.getByTestId('wait-failed').getByTestId('restart').click();
+    await expect(page).toHaveURL(/\/step3$/);
+  });
+
+  test('a cloud that never answers: the wait still ends at the 22nd try', async ({ page, sim }) => {
+    await sim.addFault({ host: 'cloud.zelnora.example', path: '/api/config', kind: 'hang' });
+    await openStep4(page, sim);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+    // the ticker: 15 s to the first raise, then 10 s each; the hanging requests give up after 15 s
+    await runUntil(page, () => page.getByTestId('wait-failed').isVisible(), 400_000);
+    await expect(tryLine(page)).toHaveText('Beende Konfiguration (22/22)');
+  });
+
+  test('bad hand-over values: nothing is sent, the page says what is wrong and leads back to step 3', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchController(HW, { acceptEmptySsid: true });
+    await openStep4(page, sim, {
+      ios: true,
+      store: { selectedWlanSSID: null, tempControllerName: '', tempControllerConfig: 'EBF/../x' },
+    });
+    const section = page.getByTestId('hand-over-invalid');
+    await expect(section).toContainText('An die Steuerung wurde nichts gesendet.');
+    await expect(section.getByTestId('hand-over-problem')).toHaveText([
+      'Es ist kein Name für die Steuerung angegeben.',
+      'Es ist kein gültiger Filtertyp gewählt.',
+      /Speichern Sie es in Schritt 2 mit „Aktuelles WLAN speichern“/,
+    ]);
+    await expect(page.getByTestId('setup-step1').getByTestId('error')).toBeVisible();
+    await shot(page, 'step4-hand-over-invalid');
+    await page.clock.runFor(60_000);
+    expect(await sim.log()).toEqual([]);
+    expect((await sim.controller(HW)).savedWireless).toBeNull();
+    await section.getByTestId('restart').click();
     await expect(page).toHaveURL(/\/step3$/);
   });
 
