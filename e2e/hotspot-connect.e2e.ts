@@ -120,4 +120,55 @@ test.describe('hotspot connect (iOS)', () => {
     await expect(page.getByTestId('selected-wlan')).toHaveCount(0);
     expect(await readStore(page, 'selectedWlanSSID')).toBeNull();
   });
+
+  test('opening reads that fail: the start still writes the Hotspot flags before the dashboard opens', async ({
+    page,
+    sim,
+  }) => {
+    // the app was last in LAN mode with the controller at home
+    await sim.patchPhone({ platform: 'ios' });
+    await seedStore(
+      sim,
+      { ...GERMAN, isLocalConnection: 1, isHotspot: 0, hardwareId: 'ZEL-B00001' },
+      {
+        hotspotPassword: 'zelnora1234',
+      },
+    );
+    await page.goto('/home');
+    await expect.poll(async () => (await readSecret(page, 'hotspotPassword'))?.value).toBe('zelnora1234');
+    // the stored hotspot password cannot be opened any more: the page's opening reads fail
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('zelnora_secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('secrets', 'readwrite');
+        tx.objectStore('secrets').put(
+          { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
+          'hotspotPassword',
+        );
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    await page.goto('/hotspot-connect');
+    await page.getByTestId('capture-wlan').click();
+    await expect(page.getByTestId('selected-wlan')).toBeVisible();
+    // the opening wrote nothing
+    expect(await readStore(page, 'isLocalConnection')).toBe(1);
+    expect(await readStore(page, 'isHotspot')).toBe(0);
+
+    await sim.patchPhone({ joinedSsid: HOTSPOT });
+    await page.getByTestId('capture-controller').click();
+    await sim.clearLog();
+    await page.getByTestId('ios-start').click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    expect(await readStore(page, 'isHotspot')).toBe(1);
+    expect(await readStore(page, 'isLocalConnection')).toBeNull();
+    await expect.poll(async () => (await sim.log()).some((e) => e.url === HOTSPOT_BASE)).toBe(true);
+    expect((await sim.log()).filter((e) => !e.url.startsWith('http://172.17.0.1'))).toEqual([]);
+  });
 });

@@ -125,6 +125,28 @@ test.describe('setup wizard (Android)', () => {
     await expect(page.getByTestId('repeat-search')).toHaveCount(0);
   });
 
+  test('a failed WLAN scan in step 3 says so and can be repeated', async ({ page, sim }) => {
+    await sim.patchPhone({ scanFault: 'SCAN_FAILED', scanFaultTimes: 1 });
+    await seedStore(sim, {
+      ...HOTSPOT_MODE,
+      tempControllerName: 'TeichGarten',
+      selectedWlanSSID: 'Heimnetz',
+    });
+    await page.goto('/step3');
+    await expect(page.getByTestId('wlan-scan-failed')).toHaveText(
+      'Die Suche nach WLAN-Netzwerken ist fehlgeschlagen.',
+    );
+    await expect(page.getByTestId('wlan-spinner')).toHaveCount(0);
+    await expect(page.getByTestId('submit-setup')).toHaveAttribute('disabled', /.*/);
+    await shot(page, 'step3-scan-failed');
+    await page.getByTestId('wlan-rescan').click();
+    await expect(page.getByTestId('wlan-select')).toContainText('Heimnetz');
+    await expect(page.getByTestId('wlan-scan-failed')).toHaveCount(0);
+    expect((await sim.phoneCalls('wlan')).filter((c) => c.op === 'scan').map((c) => c.error ?? 'ok')).toEqual(
+      ['SCAN_FAILED', 'ok'],
+    );
+  });
+
   test('a refused permission shows the refusal and searches nothing', async ({ page, sim }) => {
     await sim.patchPhone({ permission: 'denied' });
     await seedStore(sim, HOTSPOT_MODE);
@@ -172,5 +194,87 @@ test.describe('setup wizard (iOS)', () => {
     await expect(page).toHaveURL(/\/step4$/);
     expect(await readStore(page, 'tempControllerName')).toBe('KoiBecken');
     expect(await readStore(page, 'selectedWlanSSID')).toBe('Heimnetz');
+  });
+
+  test('already on the hotspot with no home WLAN saved: no start until the home WLAN is captured, and no empty SSID ever sent', async ({
+    page,
+    sim,
+  }) => {
+    // a controller that would even take an empty SSID: the app must not send one
+    await sim.patchController('ZEL-B00002', { acceptEmptySsid: true });
+    await sim.patchPhone({ platform: 'ios', joinedSsid: HOTSPOT });
+    await seedStore(sim, HOTSPOT_MODE, { tempWlanPassword: 'Heimnetz-Pass1' });
+
+    // step 3 on its own: without a captured home WLAN the form cannot be sent
+    await page.goto('/step3');
+    await expect(page.getByTestId('ios-no-home-wlan')).toContainText('Es ist noch kein WLAN gespeichert');
+    await page.getByTestId('controller-name').locator('input').fill('Koi');
+    await choose(page, 'config-select', 'Trommelfilter - schwerkraft');
+    await expect(page.getByTestId('submit-setup')).toHaveAttribute('disabled', /.*/);
+    await page.getByTestId('back-to-step2').click();
+    await expect(page).toHaveURL(/\/step2$/);
+
+    await expect(page.getByTestId('selected-controller')).toHaveText(`Ausgewählte Steuerung : ${HOTSPOT}`);
+    await expect(page.getByTestId('home-wlan-needed')).toContainText('Speichern Sie zuerst Ihr WLAN');
+    await expect(page.getByTestId('ios-start')).toHaveCount(0);
+    await shot(page, 'step2-ios-home-wlan-needed');
+
+    // the user goes to the home WLAN in the system settings and saves it, then back to the hotspot
+    await sim.patchPhone({ joinedSsid: 'Heimnetz' });
+    await page.getByTestId('capture-wlan').click();
+    await expect(page.getByTestId('selected-wlan')).toHaveText('Ausgewähltes WLAN-Netzwerk: Heimnetz');
+    await expect(page.getByTestId('selected-controller')).toHaveCount(0);
+    await sim.patchPhone({ joinedSsid: HOTSPOT });
+    await page.getByTestId('capture-controller').click();
+    await page.getByTestId('ios-start').click();
+    await expect(page).toHaveURL(/\/step3$/);
+    await expect(page.getByTestId('ios-home-wlan')).toHaveText('Ausgewähltes WLAN-Netzwerk: Heimnetz');
+    await page.getByTestId('controller-name').locator('input').fill('Koi');
+    await choose(page, 'config-select', 'Trommelfilter - schwerkraft');
+    await page.getByTestId('submit-setup').click();
+    await expect(page).toHaveURL(/\/step4$/);
+    await expect(page.getByTestId('rejoin-hint')).toBeVisible();
+    const sent = (await sim.log('172.17.0.1')).filter((e) => e.url.endsWith('/saveWireless'));
+    expect(sent.map((e) => JSON.parse(e.body ?? '{}').ssid)).toEqual(['Heimnetz']);
+  });
+
+  test('with location refused, the position request repeats at most once a second, with the hint, and stops on leaving', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchPhone({ platform: 'ios', permission: 'denied' });
+    await seedStore(sim, HOTSPOT_MODE);
+    await page.clock.install();
+    await page.goto('/step2');
+    // each refusal is written to the console log on purpose; it is no uncaught error
+    await expect(page.getByTestId('location-hint')).toContainText('haben GPS aktiviert?');
+    const positions = async () => (await sim.phoneCalls('device')).filter((c) => c.op === 'position');
+    for (let t = 0; t < 10; t++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(50);
+    }
+    const refused = await positions();
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    expect(refused.length).toBeLessThanOrEqual(10);
+    expect(refused.every((c) => c.error === 'LOCATION_PERMISSION_DENIED')).toBe(true);
+    await shot(page, 'step2-ios-location-refused');
+
+    // the user allows the location: the next try captures the home WLAN
+    await sim.patchPhone({ permission: 'granted' });
+    for (let t = 0; t < 20 && !(await page.getByTestId('selected-wlan').isVisible()); t++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(50);
+    }
+    await expect(page.getByTestId('selected-wlan')).toHaveText('Ausgewähltes WLAN-Netzwerk: Heimnetz');
+    await expect(page.getByTestId('location-hint')).toHaveCount(0);
+
+    // refused again and left: no request after the page is gone
+    await sim.patchPhone({ permission: 'denied' });
+    await page.getByTestId('logo-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await sim.clearPhoneCalls();
+    await page.clock.runFor(120_000);
+    await page.waitForTimeout(100);
+    expect(await positions()).toEqual([]);
   });
 });
