@@ -238,4 +238,44 @@ describe('HotspotConnectPage iOS', () => {
     w.harness.detectChanges();
     expect(visible(w)).toEqual(['capture-wlan', 'selected-controller', 'ios-start']);
   });
+
+  it('after failed opening reads the start writes the Hotspot flags, and opens the dashboard only once they are stored', async () => {
+    const w = await world(HOTSPOT, {}, 'ios');
+    vi.spyOn(w.secure, 'get').mockRejectedValue(new Error('locked'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await open(w);
+    expect(w.store.writes).toEqual([]);
+    let release!: () => void;
+    const setMany = w.store.setMany.bind(w.store);
+    vi.spyOn(w.store, 'setMany').mockImplementation(async (entries) => {
+      await new Promise<void>((r) => (release = r));
+      return setMany(entries);
+    });
+    const starting = page.goToDashboard();
+    await settle();
+    expect(w.router.url).toBe('/hotspot-connect');
+    void page.goToDashboard(); // a second tap while the first writes
+    release();
+    await starting;
+    await settle();
+    expect(w.router.url).toBe('/dashboard');
+    expect(w.store.setMany).toHaveBeenCalledTimes(1);
+    expect(w.store.snapshot()).toMatchObject({
+      isLocalConnection: null,
+      isHotspot: 1,
+      hardwareId: 'ZEL-OLD',
+    });
+    errors.mockRestore();
+  });
+
+  it('flags that cannot be stored: the error toast, and the dashboard is not opened in the old mode', async () => {
+    const w = await world(HOTSPOT, {}, 'ios');
+    const page = await open(w);
+    vi.spyOn(w.store, 'setMany').mockRejectedValue(new Error('QUOTA'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.goToDashboard();
+    expect(w.router.url).toBe('/hotspot-connect');
+    expect(w.toasts.shown).toEqual([{ color: 'danger', message: 'hotspot.messages.connectError' }]);
+    errors.mockRestore();
+  });
 });

@@ -37,7 +37,7 @@ describe('SsidCapture (iOS)', () => {
     const w = setUp({ selectedWlanSSID: 'Alt' });
     w.wlan.ssid = reported;
     const page: CapturedSsids = { selectedWlanSSID: 'Alt' };
-    await w.capture.iosSaveCurrentNetwork(page);
+    expect(await w.capture.iosSaveCurrentNetwork(page)).toBe(controller ? 'controller' : 'wlan');
     expect(page).toEqual({ selectedWlanSSID: wlan, selectedControllerSSID: controller });
     expect(w.store.peek('selectedWlanSSID')).toBe(wlan);
     expect(w.toasts.shown).toEqual([]);
@@ -52,7 +52,7 @@ describe('SsidCapture (iOS)', () => {
     else w.wlan.ssid = '';
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page: CapturedSsids = { selectedWlanSSID: 'Alt', selectedControllerSSID: 'Zelnora_1' };
-    await w.capture.iosSaveCurrentNetwork(page);
+    expect(await w.capture.iosSaveCurrentNetwork(page)).toBeNull();
     expect(page).toEqual({ selectedWlanSSID: 'Alt', selectedControllerSSID: 'Zelnora_1' });
     expect(w.store.peek('selectedWlanSSID')).toBe('Alt');
     expect(w.toasts.shown).toEqual([{ color: 'danger', message: SSID_READ_FAILED_KEY }]);
