@@ -37,7 +37,16 @@ const nextCycle = (page: Page) => page.clock.runFor(PERIOD);
 
 /** Adds members to the controller's next state replies exactly as written (`times` replies). */
 const injectEntries = (sim: SimClient, members: string, section = 'Filter', times?: number) =>
-  sim.addFault({ host: IP, port: 8080, path: '/config/', method: 'GET', kind: 'entries', section, members, times });
+  sim.addFault({
+    host: IP,
+    port: 8080,
+    path: '/config/',
+    method: 'GET',
+    kind: 'entries',
+    section,
+    members,
+    times,
+  });
 
 /** Number of keys in the app's key-value store. */
 const storedKeyCount = (page: Page) =>
@@ -127,7 +136,10 @@ test.describe('state documents the app cannot take whole', () => {
     await expect(temperature(page)).toHaveText('3.5');
   });
 
-  test('an unknown entry that is no entry is skipped: the dashboard stays connected', async ({ page, sim }) => {
+  test('an unknown entry that is no entry is skipped: the dashboard stays connected', async ({
+    page,
+    sim,
+  }) => {
     await openDashboard(page, sim);
     await injectEntries(sim, '{"Uptime":123,"Flags":[1,2],"Note":"neu"}');
     await injectEntries(sim, '{"Pump":null}', 'Niveau');
@@ -189,5 +201,7 @@ test('rinses, gutter flushes and refills that never happened show no 1970 date',
   expect(await page.locator('ion-content').textContent()).not.toContain('1970');
   expect(await rowText(page, '#flushRow')).toContain('Letzte Spülung: -');
   expect(await rowText(page, '#rinFlushRow')).toContain('Letzte Rinnenspülung: -');
-  expect(await rowText(page, '#refillRow')).toBe('Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: -');
+  expect(await rowText(page, '#refillRow')).toBe(
+    'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: -',
+  );
 });
