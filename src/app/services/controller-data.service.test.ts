@@ -427,6 +427,27 @@ describe('ControllerDataService.getControllerData', () => {
       expect(store.peek('unknownEntryKeys')).toEqual(['FlowMeter']);
     });
 
+    it('two overlapping fetches that bring new names both leave them on the list', async () => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      const first = deferredReply();
+      const second = deferredReply();
+      const replies = [first, second];
+      http.handler = (r) => (r.method === 'GET' ? replies.shift()!.answer() : { status: 404, data: '' });
+      const a = service.getControllerData();
+      const b = service.getControllerData();
+      await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+      store.holdWrites();
+      first.settle(withFilter('"Alpha":{"V":1}'));
+      second.settle(withFilter('"Beta":{"V":2}'));
+      await vi.waitFor(() => expect(store.batches.length).toBeGreaterThanOrEqual(2));
+      store.release();
+      await Promise.all([a, b]);
+      expect(new Set(store.peek('unknownEntryKeys') as string[])).toEqual(
+        new Set(['FlowMeter', 'Alpha', 'Beta']),
+      );
+    });
+
     it('new names are listed in the same write as their values, before hasConnection', async () => {
       const { service, store, http, global } = setup(LAN_FLAGS);
       await global.firstDerivation;

@@ -253,24 +253,29 @@ export class ControllerDataService {
       const hardwareId = await this.store.get(StoreKey.hardwareId);
 
       let writes: Entries;
+      let listed: Set<string> | undefined;
+      let complete = false;
       try {
         const reply = await this.api.getState(url, hardwareId, 'cond');
         const unknownKeys = await this.knownUnknownKeys();
         const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
         this.logSkipped(flat.skipped);
         writes = flat.entries;
-        // written with the entries it admits, so that no stored key is ever left off the list
-        if (flat.unknownKeysGrew) writes.push([StoreKey.unknownEntryKeys, [...unknownKeys]]);
-        writes.push([StoreKey.hasConnection, flat.complete]);
+        complete = flat.complete;
+        if (flat.unknownKeysGrew) listed = unknownKeys;
       } catch (err) {
         console.error('state fetch failed', describeError(err));
-        writes = [[StoreKey.hasConnection, false]];
+        writes = [];
       }
 
       if (!(await this.sameTarget(url, hardwareId))) {
         console.info('state reply dropped: the selected controller changed meanwhile');
         return;
       }
+      // the list as it stands now (an overlapping fetch may have added to it), written with the
+      // entries it admits, so that no stored key is ever left off it
+      if (listed) writes.push([StoreKey.unknownEntryKeys, [...listed]]);
+      writes.push([StoreKey.hasConnection, complete]);
       await this.store.setMany(writes);
     } catch (err) {
       // whatever failed, the screens must not go on showing the last values as live

@@ -271,16 +271,7 @@ function description(): fc.Arbitrary<Description> {
     powerSwitch: sectionOf(members(OUTLET_NAMES, () => outletEntry, 2)),
     extras: fc.uniqueArray(
       fc.record({
-        name: unknownName([
-          'Version',
-          'HardwareID',
-          'Name',
-          'Filter',
-          'Network',
-          'Niveau',
-          'PowerSwitch',
-          'Padding',
-        ]),
+        name: unknownName([...Object.keys(completeDocument()), 'Padding']),
         form: unknownForm,
       }),
       { maxLength: 2, selector: (m) => m.name },
