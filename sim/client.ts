@@ -23,6 +23,12 @@ export interface FaultSpec {
   section?: string;
   /** For kind 'huge' (default 8 MiB). */
   bytes?: number;
+  /**
+   * For kind 'entries': JSON text of an object whose members are added to `section` (a dotted
+   * path, default "Filter") of the reply document exactly as written, e.g. `{"Uptime":123}`; a
+   * member of a name the section has replaces it, and the text may nest as deep as it likes.
+   */
+  members?: string;
   /** Number of matching requests it applies to; default: until cleared. */
   times?: number;
 }

@@ -23,7 +23,16 @@ export interface ControlAnswer {
   body: unknown;
 }
 
-const FAULT_KINDS: FaultKind[] = ['status', 'delay', 'hang', 'garbage', 'dropSection', 'drop', 'huge'];
+const FAULT_KINDS: FaultKind[] = [
+  'status',
+  'delay',
+  'hang',
+  'garbage',
+  'dropSection',
+  'drop',
+  'huge',
+  'entries',
+];
 const ok = (body: unknown = { ok: true }): ControlAnswer => ({ status: 200, body });
 
 /** The test-facing control API below /__sim/ (the phone RPC is handled elsewhere). */
@@ -106,6 +115,9 @@ export function handleControl(
         if (typeof v !== 'string') throw new BadRequest(`${k} must be text`);
         return v;
       };
+      const members = str('members');
+      if (obj['kind'] === 'entries' && !/^\s*\{[\s\S]*\}\s*$/.test(members ?? ''))
+        throw new BadRequest('members must be the JSON text of an object');
       const fault = world.addFault({
         host: obj['host'],
         port: num('port'),
@@ -116,6 +128,7 @@ export function handleControl(
         ms: num('ms'),
         section: str('section'),
         bytes: num('bytes'),
+        members,
         times: num('times') ?? null,
       });
       return ok(fault);

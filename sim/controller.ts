@@ -32,7 +32,7 @@ export interface LogEntry {
   controlId: string;
 }
 
-const LOG_TYPE_IDS: Record<string, number> = {};
+const LOG_TYPE_IDS = new Map<string, number>();
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 // A controller leaves the factory with the hotspot password the app knows as its default.
 const DEFAULT_HOTSPOT_PASSWORD = environment.defaultHotspotPassword;
@@ -369,11 +369,11 @@ export class Controller {
   // ---- event log -------------------------------------------------------------------------
 
   log(name: string, description = '', at = this.world.now()): void {
-    if (!(name in LOG_TYPE_IDS)) LOG_TYPE_IDS[name] = Object.keys(LOG_TYPE_IDS).length + 1;
+    if (!LOG_TYPE_IDS.has(name)) LOG_TYPE_IDS.set(name, LOG_TYPE_IDS.size + 1);
     this.logSeq += 1;
     this.logs.push({
       id: this.logSeq,
-      type: { id: LOG_TYPE_IDS[name], name },
+      type: { id: LOG_TYPE_IDS.get(name)!, name },
       description,
       createdAt: new Date(at).toISOString(),
       controlId: this.hardwareId,

@@ -215,6 +215,22 @@ describe('faults', () => {
       },
     },
     {
+      kind: 'entries' as const,
+      extra: {
+        section: 'Filter',
+        members: '{"Uptime":123,"Deep":{"V":[[[[[[[[[[[[1]]]]]]]]]]]]},"Temp":{"V":-1}}',
+      },
+      check: (a: RelayAnswer) => {
+        const body = ok(a).body;
+        expect(body).toContain('"Uptime":123');
+        const doc = JSON.parse(body);
+        expect(doc.Filter.Uptime).toBe(123);
+        expect(doc.Filter.Deep.V[0][0][0][0][0][0][0][0][0][0][0]).toEqual([1]);
+        expect(doc.Filter.Temp).toEqual({ V: -1 });
+        expect(doc.Filter.RunCountTotal).toBeDefined();
+      },
+    },
+    {
       kind: 'huge' as const,
       extra: { bytes: 3_000_000 },
       check: (a: RelayAnswer) => expect(ok(a).body.length).toBeGreaterThan(3_000_000),

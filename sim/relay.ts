@@ -179,7 +179,7 @@ export class Relay {
 
 /** Reshapes a reply for the faults that let the peer answer first. */
 function reshape(outcome: PeerReply, fault: Fault, now: number): PeerOutcome {
-  if (fault.kind !== 'dropSection' && fault.kind !== 'huge') return outcome;
+  if (fault.kind !== 'dropSection' && fault.kind !== 'huge' && fault.kind !== 'entries') return outcome;
   let doc: unknown;
   try {
     doc = JSON.parse(outcome.body);
@@ -187,6 +187,10 @@ function reshape(outcome: PeerReply, fault: Fault, now: number): PeerOutcome {
     return outcome;
   }
   if (!isPlainObject(doc)) return outcome;
+  if (fault.kind === 'entries') {
+    const body = withMembers(doc, fault.section ?? 'Filter', fault.members ?? '{}');
+    return body === undefined ? outcome : { ...outcome, body };
+  }
   if (fault.kind === 'dropSection') {
     dropPath(doc, fault.section ?? 'Network');
   } else {
@@ -195,6 +199,26 @@ function reshape(outcome: PeerReply, fault: Fault, now: number): PeerOutcome {
     filter['Padding'] = { V: filler, lastchange: isoTime(now) };
   }
   return { ...outcome, body: JSON.stringify(doc) };
+}
+
+const MEMBERS_MARK = '__sim_members__';
+
+/**
+ * The document's text with the members of `members` (an object's JSON text) spliced into the
+ * object at `path`: the text is never parsed, so it arrives as written, however deep it nests.
+ * Later members win over earlier ones of the same name when the app parses it. Undefined when the
+ * document has no object at `path`.
+ */
+function withMembers(doc: Record<string, unknown>, path: string, members: string): string | undefined {
+  let node: unknown = doc;
+  for (const part of path.split('.')) node = isPlainObject(node) ? node[part] : undefined;
+  if (!isPlainObject(node)) return undefined;
+  node[MEMBERS_MARK] = 0;
+  const text = JSON.stringify(doc);
+  const mark = `"${MEMBERS_MARK}":0`;
+  const inner = members.trim().slice(1, -1).trim();
+  if (inner === '') return text.replace(',' + mark, '').replace(mark, '');
+  return text.replace(mark, () => inner);
 }
 
 /** Forwards to a loopback server of NET_ROUTES: method, path and query, headers, body. */

@@ -38,7 +38,7 @@ export interface PhoneState {
   joinFault: string | null;
 }
 
-export type FaultKind = 'status' | 'delay' | 'hang' | 'garbage' | 'dropSection' | 'drop' | 'huge';
+export type FaultKind = 'status' | 'delay' | 'hang' | 'garbage' | 'dropSection' | 'drop' | 'huge' | 'entries';
 
 export interface Fault {
   id: number;
@@ -54,6 +54,8 @@ export interface Fault {
   section?: string;
   /** Size of the `huge` document in bytes. */
   bytes?: number;
+  /** For `entries`: JSON text of an object whose members are added, as they stand, to `section` of the reply. */
+  members?: string;
   /** Matches left; null = until cleared. */
   times: number | null;
 }

@@ -2,7 +2,7 @@
  * What the dashboard's rows show for the values of a connected cycle, and where its links lead.
  * Pure lookups over small tables; the page template only asks them.
  */
-import { NEVER_CHANGED } from '../services/models';
+import { isNeverMark } from '../services/models';
 import { DASHBOARD_IMAGES, NO_TEMPERATURE } from './dashboard-state';
 
 export const DASHBOARD_PATH = '/dashboard';
@@ -88,7 +88,7 @@ export function refillRow(niveauState: unknown): RefillRowView | null {
 
 /** A counter reset time worth showing: one that is not the never-changed mark. */
 export function showsResetTime(reset: unknown): boolean {
-  return typeof reset === 'string' && reset !== '' && reset !== NEVER_CHANGED;
+  return typeof reset === 'string' && reset !== '' && !isNeverMark(reset);
 }
 
 /** The pre-chamber hint: the float switch reports a missing inflow on a gravity-fed filter. */

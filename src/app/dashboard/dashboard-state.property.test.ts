@@ -10,7 +10,7 @@ import { FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { TimerHandle, Timers } from '../platform/timers';
 import { flattenStateDocument } from '../services/controller-data.service';
-import { APP_KEY_NAMES, isCompleteDocument, mutatedDocument } from '../services/state-document.arbitrary';
+import { APP_KEY_NAMES, peerDocument } from '../services/state-document.arbitrary';
 import { StoreKey } from '../services/store-keys';
 import { DashboardPage } from './dashboard.page';
 import { DashboardPageModule } from './dashboard.module';
@@ -162,7 +162,7 @@ describe('one dashboard cycle over mutated state documents', () => {
     [StoreKey.networkController]: [{ hardwareId: 'ZX1', name: 'Teich' }],
     [StoreKey.oneSignalPlayerId]: 'player-1',
   };
-  const MAY_WRITE = new Set<string>([StoreKey.hasConnection]);
+  const MAY_WRITE = new Set<string>([StoreKey.hasConnection, StoreKey.unknownEntryKeys]);
 
   beforeEach(() => {
     for (const level of ['error', 'warn', 'info', 'log'] as const)
@@ -201,8 +201,7 @@ describe('one dashboard cycle over mutated state documents', () => {
 
   it('completes, arms one next cycle, writes no app key and shows values only for complete documents', async () => {
     await fc.assert(
-      fc.asyncProperty(mutatedDocument(), async (text) => {
-        const complete = isCompleteDocument(JSON.parse(text));
+      fc.asyncProperty(peerDocument(), async ({ text, complete }) => {
         const { fixture, page, store, timers } = await runCycle(text);
         const element = fixture.nativeElement as HTMLElement;
 

@@ -213,7 +213,12 @@ describe('season', () => {
   it('builds picture and name from the word, also for an odd word', () => {
     expect(seasonView('Winter')).toEqual({
       icon: '/assets/images/dashboard/Modus_Winter.svg',
-      name: { key: 'dashboard.mode.Winter' },
+      name: { key: 'dashboard.mode.Winter', known: true },
+    });
+    // a word the app has no text for shows its key, inherited member names included
+    expect(seasonView('hasOwnProperty')?.name).toEqual({
+      key: 'dashboard.mode.hasOwnProperty',
+      known: false,
     });
     expect(seasonView('../x')?.icon).toBe('/assets/images/dashboard/Modus_..%2Fx.svg');
     expect(seasonView(null)).toBeUndefined();

@@ -4,6 +4,7 @@
  * UVC runtime show. Each step answers what to do with its fields; "unchanged" means the page keeps
  * what the last cycle (or a command) put there. A value a step cannot use leaves its fields as they were.
  */
+import { PeerText, peerText } from '../services/peer-text';
 
 /** A text of the translation files, looked up when it is shown. */
 export interface TextRef {
@@ -247,12 +248,12 @@ export function signalIcon(stored: unknown): SignalOutcome | undefined {
 export const DASHBOARD_IMAGES = '/assets/images/dashboard/';
 
 /** `setSeason`: picture and name of the season word; a value that is not a word changes nothing. */
-export function seasonView(season: unknown): { readonly icon: string; readonly name: TextRef } | undefined {
+export function seasonView(season: unknown): { readonly icon: string; readonly name: PeerText } | undefined {
   if (typeof season !== 'string' || season === '') return undefined;
   return {
     // the word lands in a path: encoded, so an odd word can only name a missing picture
     icon: DASHBOARD_IMAGES + 'Modus_' + encodeURIComponent(season) + '.svg',
-    name: { key: 'dashboard.mode.' + season },
+    name: peerText('dashboard.mode', season),
   };
 }
 
@@ -289,4 +290,22 @@ export function uvHours(runtimeMs: unknown): number | undefined {
 /** The drum turns while a manual flush was just started, otherwise as the status box says. */
 export function isDrumRotating(drumIsRotatingManual: boolean, drumIsRotating: boolean): boolean {
   return drumIsRotatingManual ? true : drumIsRotating;
+}
+
+// ---- update check -----------------------------------------------------------------------------
+
+/** The stored version as text: a text as it stands, a whole number written out; otherwise none. */
+export function versionText(version: unknown): string | undefined {
+  if (typeof version === 'number' && Number.isSafeInteger(version) && version >= 0) return String(version);
+  if (typeof version !== 'string' || version.trim() === '') return undefined;
+  return version;
+}
+
+/**
+ * The version the cloud offers, from its reply text: white space around it and one pair of
+ * double quotes around that (a reply sent as a JSON text) are not part of it.
+ */
+export function offeredVersion(reply: string): string {
+  const text = reply.trim();
+  return text.length >= 2 && text.startsWith('"') && text.endsWith('"') ? text.slice(1, -1).trim() : text;
 }

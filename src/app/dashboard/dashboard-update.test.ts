@@ -106,7 +106,36 @@ describe('dashboard update check', () => {
     expect(bench.http.sent('https://cloud.zelnora.example/api/update')).toEqual([]);
   });
 
-  it.each([1234, null])(
+  it.each([
+    ['a JSON text', '"1300"'],
+    ['a JSON text with white space', ' "1300"\n'],
+  ])('a reply sent as %s offers the version inside the quotes', async (_what, reply) => {
+    const bench = setUp('Cloud', '1234', { status: 200, data: reply });
+    bench.open();
+    await tick();
+    expect(bench.popovers.created.map((p) => p['componentProps'])).toEqual([
+      { hardwareId: HW, version: '1234', updateVersion: '1300' },
+    ]);
+  });
+
+  it('a quoted reply of the version the controller runs offers nothing', async () => {
+    const bench = setUp('Cloud', '1234', { status: 200, data: '"1234"' });
+    bench.open();
+    await tick();
+    expect(bench.popovers.created).toEqual([]);
+  });
+
+  it('a version stored as a number is asked for as its digits', async () => {
+    const bench = setUp('Cloud', 1234, { status: 200, data: '1300' });
+    bench.open();
+    await tick();
+    expect(bench.http.sent(UPDATE_AVAILABLE).map((r) => r.url)).toEqual([UPDATE_AVAILABLE + '1234']);
+    expect(bench.popovers.created.map((p) => p['componentProps'])).toEqual([
+      { hardwareId: HW, version: '1234', updateVersion: '1300' },
+    ]);
+  });
+
+  it.each([null, 12.5, true, { V: '1234' }])(
     'a version that is no text (%j) skips the check, and the cycle goes on',
     async (version) => {
       const bench = setUp('Cloud', version, { status: 200, data: '1300' });

@@ -404,8 +404,32 @@ describe('DashboardPage rows', () => {
     [
       { niveau_LastRefillingStarted: 'not a date' },
       '#refillRow',
-      'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung:',
+      'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: -',
     ],
+    // the never-happened mark is no date on any line
+    [
+      { niveau_LastRefillingStarted: '1970-01-01T00:00:00+00:00' },
+      '#refillRow',
+      'Teichnachfüllung inaktiv Start der letzten Teichnachfüllung: -',
+    ],
+    [
+      { LastCleaningDate: '1970-01-01T00:00:00+00:00' },
+      '#flushRow',
+      'Spülungen Seit: 01.04.2024 - 09:30 Letzte Spülung: - 3',
+    ],
+    [
+      {
+        RinCount: 2,
+        LastRinCleaningDate: '1970-01-01T00:00:00+00:00',
+        rinCountReset: '1970-01-01T00:00:00+00:00',
+      },
+      '#rinFlushRow',
+      'Rinnenspülungen Letzte Rinnenspülung: - 2',
+    ],
+    // a season word the texts lack shows its key, also one every object inherits
+    [{ Season: 'hasOwnProperty' }, '#seasonRow', 'Modus dashboard.mode.hasOwnProperty'],
+    [{ Season: 'constructor' }, '#seasonRow', 'Modus dashboard.mode.constructor'],
+    [{ Season: 'Spring' }, '#seasonRow', 'Modus dashboard.mode.Spring'],
     [
       { Info: 'checkPrechamber' },
       '#state',

@@ -14,6 +14,7 @@ import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';
 import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
+import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
 import {
@@ -48,6 +49,7 @@ import {
   infoText,
   isDrumRotating,
   nextSeason,
+  offeredVersion,
   outletName,
   outletStyle,
   OutletStyle,
@@ -56,6 +58,7 @@ import {
   statusBox,
   TextRef,
   uvHours,
+  versionText,
   WLAN_IMAGES,
 } from './dashboard-state';
 
@@ -164,7 +167,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   wirelessSignal: number | undefined = undefined;
   wirelessIcon = WLAN_IMAGES + 'Wlan_1.svg';
   seasonIcon: string | undefined = undefined;
-  seasonName: TextRef | null = null;
+  seasonName: PeerText | null = null;
   updateChecked = false;
   updateVersion: string | undefined = undefined;
 
@@ -403,16 +406,17 @@ export class DashboardPage implements OnInit, OnDestroy {
   checkControllerUpdates(): void {
     if (this.isHotspot || this.updateChecked || this.destroyed) return;
     this.updateChecked = true;
-    if (typeof this.version !== 'string' || this.version.trim() === '') {
+    const version = versionText(this.version);
+    if (version === undefined) {
       console.error('dashboard: update check skipped, no version text');
       return;
     }
-    const cut = this.version.split(' ')[0];
+    const cut = version.split(' ')[0];
     this.version = cut;
     const hardwareId = this.hardwareId;
     this.api.updateAvailable(cut, hardwareId).then(
       (reply) => {
-        const latest = reply.data.trim();
+        const latest = offeredVersion(reply.data);
         if (latest === '' || latest === cut) return;
         this.updateVersion = latest;
         if (!this.destroyed) void this.presentPopover();

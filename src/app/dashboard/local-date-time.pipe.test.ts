@@ -19,6 +19,16 @@ describe('dashboard dates', () => {
     expect(pipe.transform('2024-05-03T07:08:00')).toBe('03.05.2024 - 07:08');
   });
 
+  it.each([
+    '1970-01-01T00:00:00+00:00',
+    '1970-01-01T00:00:00Z',
+    '1970-01-01T01:00:00+01:00',
+    '1970-01-01',
+    0,
+  ])('the never-happened mark %j shows as no date', (value) => {
+    expect(pipe.transform(value)).toBe('');
+  });
+
   it.each([null, undefined, '', 'not a date', {}, true])(
     '%j shows as nothing instead of breaking the screen',
     (value) => {

@@ -1,6 +1,7 @@
 import { DatePipe, registerLocaleData } from '@angular/common';
 import localeDe from '@angular/common/locales/de';
 import { Pipe, PipeTransform } from '@angular/core';
+import { isNeverMark } from '../services/models';
 
 registerLocaleData(localeDe, 'de');
 
@@ -9,7 +10,8 @@ export const DASHBOARD_DATE_FORMAT = 'dd.MM.yyyy - HH:mm';
 
 /**
  * A controller date-time in the phone's local time zone. Angular's DatePipe throws on text it cannot
- * read; a controller value is outside input, so such a value shows as nothing instead.
+ * read; a controller value is outside input, so such a value shows as nothing instead. The mark of
+ * a time that never came is no date either: it shows as nothing.
  */
 @Pipe({ name: 'localDateTime', standalone: true })
 export class LocalDateTimePipe implements PipeTransform {
@@ -17,6 +19,7 @@ export class LocalDateTimePipe implements PipeTransform {
 
   transform(value: unknown): string {
     if ((typeof value !== 'string' || value === '') && typeof value !== 'number') return '';
+    if (isNeverMark(value)) return '';
     try {
       return this.datePipe.transform(value, DASHBOARD_DATE_FORMAT) ?? '';
     } catch {

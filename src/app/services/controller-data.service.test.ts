@@ -3,7 +3,7 @@ import { DeviceServices, FakeDevice } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../platform/fake-platform';
-import { ControllerDataService } from './controller-data.service';
+import { ControllerDataService, MAX_DOCUMENT_DEPTH, MAX_UNKNOWN_KEYS } from './controller-data.service';
 import { GlobalService } from './global.service';
 
 const LAN_URL = 'http://192.0.2.10:8080/config/';
@@ -92,8 +92,10 @@ const UP_TO_NIVEAU = [...UP_TO_NETWORK, 'niveau_State', 'niveau_OverFillTimeMinu
 const ALL = [...UP_TO_NIVEAU, 'ps1', 'ps2', 'ps3', 'ps4'];
 
 const LAN_FLAGS = { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10', hardwareId: 'ZX1' };
+/** The phone has stored the one entry of `stateDocument` that the app does not know before. */
+const HELD = { ...LAN_FLAGS, unknownEntryKeys: ['FlowMeter'] };
 
-function setup(stored: Record<string, unknown> = LAN_FLAGS, store = new RecordingStore(stored)) {
+function setup(stored: Record<string, unknown> = HELD, store = new RecordingStore(stored)) {
   const device = new FakeDevice();
   TestBed.configureTestingModule({
     providers: [
@@ -335,6 +337,170 @@ describe('ControllerDataService.getControllerData', () => {
       reply.settle({ status: -1, error: 'unreachable' });
       await call;
       expect(store.peek('hasConnection')).toBeUndefined();
+    });
+  });
+
+  describe('entries the app does not know', () => {
+    /** A reply text, so that odd members arrive exactly as a peer sends them. */
+    const withFilter = (members: string, niveau = '') => {
+      let text = JSON.stringify(stateDocument()).replace('"Filter":{', `"Filter":{${members},`);
+      if (niveau) text = text.replace('"Niveau":{', `"Niveau":{${niveau},`);
+      return { status: 200, data: text };
+    };
+
+    it.each([
+      ['a number', '"Uptime":123'],
+      ['a text', '"Uptime":"12 days"'],
+      ['null', '"Uptime":null'],
+      ['a list', '"Uptime":[{"V":1}]'],
+      ['an object without V', '"Uptime":{"value":1}'],
+    ])('one that is %s is skipped, logged once, and the fetch succeeds', async (_what, member) => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      http.when(LAN_URL, withFilter(member, member), 'GET');
+      await service.getControllerData();
+      await service.getControllerData();
+      expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+      expect(store.peek('hasConnection')).toBe(true);
+      expect(store.peek('Uptime')).toBeUndefined();
+      expect(store.peek('niveau_Uptime')).toBeUndefined();
+      const warned = vi.mocked(console.warn).mock.calls.map((c) => c.join(' '));
+      expect(warned.filter((l) => l.includes('Filter.Uptime'))).toHaveLength(1);
+      expect(warned.filter((l) => l.includes('Niveau.Uptime'))).toHaveLength(1);
+    });
+
+    it('one the app knows that is no entry still fails the fetch', async () => {
+      const { service, store, http, global } = setup({ ...HELD, hasConnection: true });
+      await global.firstDerivation;
+      const doc = stateDocument();
+      edit(doc, 'Filter.UVState', true);
+      http.when(LAN_URL, { status: 200, data: doc }, 'GET');
+      await service.getControllerData();
+      expect(store.peek('hasConnection')).toBe(false);
+    });
+
+    it('a flood of new names takes a bounded number of keys, over fetches and runs', async () => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      let round = 0;
+      http.when(
+        LAN_URL,
+        () => {
+          round++;
+          const names = Array.from({ length: 500 }, (_, i) => `"N${round}_${i}":{"V":${i}}`).join(',');
+          return withFilter(names, names);
+        },
+        'GET',
+      );
+      for (let i = 0; i < 5; i++) await service.getControllerData();
+      const appKeys = new Set([...Object.keys(HELD), ...ALL, 'hasConnection', 'unknownEntryKeys']);
+      const peerKeys = () => Object.keys(store.snapshot()).filter((k) => !appKeys.has(k));
+      expect(peerKeys()).toHaveLength(MAX_UNKNOWN_KEYS - 1);
+      expect(store.peek('hasConnection')).toBe(true);
+      // the list of those keys is kept, so a later run adds none either
+      const stored = store.peek('unknownEntryKeys') as string[];
+      expect(stored).toHaveLength(MAX_UNKNOWN_KEYS);
+      expect(new Set(stored)).toEqual(new Set(['FlowMeter', ...peerKeys()]));
+      TestBed.resetTestingModule();
+      const next = setup(store.snapshot(), store);
+      await next.global.firstDerivation;
+      next.http.when(LAN_URL, () => withFilter('"Brand_new":{"V":1}'), 'GET');
+      await next.service.getControllerData();
+      expect(store.peek('Brand_new')).toBeUndefined();
+      expect(store.peek('FlowMeter')).toBe(3.5);
+      expect(store.peek('hasConnection')).toBe(true);
+    });
+
+    it.each([
+      ['a long name', 'x'.repeat(49)],
+      ['a name with a dot', 'a.b'],
+      ['a name with a blank', 'a b'],
+      ['an empty name', ''],
+      ['a name with markup', '<b>x</b>'],
+    ])('%s is not stored', async (_what, name) => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      http.when(LAN_URL, withFilter(`${JSON.stringify(name)}:{"V":1}`), 'GET');
+      await service.getControllerData();
+      expect(store.peek(name)).toBeUndefined();
+      expect(store.peek('hasConnection')).toBe(true);
+      expect(store.peek('unknownEntryKeys')).toEqual(['FlowMeter']);
+    });
+
+    it('two overlapping fetches that bring new names both leave them on the list', async () => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      const first = deferredReply();
+      const second = deferredReply();
+      const replies = [first, second];
+      http.handler = (r) => (r.method === 'GET' ? replies.shift()!.answer() : { status: 404, data: '' });
+      const a = service.getControllerData();
+      const b = service.getControllerData();
+      await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+      store.holdWrites();
+      first.settle(withFilter('"Alpha":{"V":1}'));
+      second.settle(withFilter('"Beta":{"V":2}'));
+      await vi.waitFor(() => expect(store.batches.length).toBeGreaterThanOrEqual(2));
+      store.release();
+      await Promise.all([a, b]);
+      expect(new Set(store.peek('unknownEntryKeys') as string[])).toEqual(
+        new Set(['FlowMeter', 'Alpha', 'Beta']),
+      );
+    });
+
+    it('new names are listed in the same write as their values, before hasConnection', async () => {
+      const { service, store, http, global } = setup(LAN_FLAGS);
+      await global.firstDerivation;
+      http.when(LAN_URL, { status: 200, data: stateDocument() }, 'GET');
+      await service.getControllerData();
+      expect(store.batches.at(-1)).toEqual([...ALL, 'unknownEntryKeys', 'hasConnection']);
+      expect(store.peek('unknownEntryKeys')).toEqual(['FlowMeter']);
+      await service.getControllerData();
+      expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+    });
+  });
+
+  describe('a reply that cannot be stored ends as a failed fetch', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+    it.each([
+      ['nested 20,000 levels deep', 20_000],
+      ['nested one level deeper than a document may', MAX_DOCUMENT_DEPTH - 2],
+    ])('a Filter entry %s: nothing flattened, hasConnection false', async (_what, depth) => {
+      const { service, store, http, global } = setup({ ...HELD, hasConnection: true, State: 'cleaning' });
+      await global.firstDerivation;
+      const text = JSON.stringify(stateDocument()).replace(
+        '"Filter":{',
+        `"Filter":{"Deep":{"V":${nested(depth)}},`,
+      );
+      http.when(LAN_URL, { status: 200, data: text }, 'GET');
+      await service.getControllerData();
+      expect(store.batches.at(-1)).toEqual(['hasConnection']);
+      expect(store.peek('hasConnection')).toBe(false);
+      expect(store.peek('Deep')).toBeUndefined();
+    });
+
+    it('switching times as deep as a document has them are stored', async () => {
+      const { service, store, http, global } = setup();
+      await global.firstDerivation;
+      const doc = stateDocument();
+      edit(doc, 'PowerSwitch.PS1.Triggers.V', [{ Hours: 8, Minutes: 0, State: true }]);
+      http.when(LAN_URL, { status: 200, data: doc }, 'GET');
+      await service.getControllerData();
+      expect(store.peek('hasConnection')).toBe(true);
+    });
+
+    it('a store that refuses the values still records hasConnection false', async () => {
+      const store = new RecordingStore({ ...HELD, hasConnection: true });
+      const refuse = vi.spyOn(store, 'setMany').mockImplementationOnce(async () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      });
+      const { service, http, global } = setup(undefined, store);
+      await global.firstDerivation;
+      http.when(LAN_URL, { status: 200, data: stateDocument() }, 'GET');
+      await service.getControllerData();
+      expect(refuse).toHaveBeenCalledTimes(2);
+      expect(store.peek('hasConnection')).toBe(false);
     });
   });
 

@@ -16,13 +16,80 @@ interface Leaf {
 
 /** Where the flattening stopped: the writes gathered so far stay, `hasConnection` becomes false. */
 class Incomplete extends Error {
-  constructor(readonly missing: string) {
-    super(`state document lacks ${missing}`);
+  constructor(what: string) {
+    super(`state document lacks ${what}`);
   }
 }
 
+/** The `Filter` entries the app knows; any other entry is one of a newer (or a stranger) controller. */
+const FILTER_ENTRIES: ReadonlySet<string> = new Set([
+  'State',
+  'ErrorMode',
+  'Info',
+  'InfoSensor',
+  'DeckelSensor',
+  'WaterSensorComputed',
+  'UpperSensor',
+  'LowerSensor',
+  'UVState',
+  'UVRuntime',
+  'Season',
+  'Temp',
+  'Config',
+  'RunCount',
+  'RinCount',
+  'RunCountTotal',
+  'RinCountTotal',
+  'LastCleaningDate',
+  'LastRinCleaningDate',
+  'CleaningTime',
+  'CleaningTimeFall',
+  'CleaningTimeManual',
+  'CleaningPause',
+  'CleaningPauseFall',
+  'RinCleaningTime',
+  'RinCleaningAmount',
+  'FallModeActiveDays',
+  'BeepOnError',
+]);
+
+/** The `Niveau` entries the app knows. */
+const NIVEAU_ENTRIES: ReadonlySet<string> = new Set([
+  'State',
+  'LastRefillingStarted',
+  'OverFillTimeMinutes',
+  'EmergencyStopMinutes',
+  'SensorAnalogValue',
+]);
+
+/**
+ * How deep a state document nests at most: the document, a section, an outlet, its entry, the
+ * list of switching times and one switching time make six levels; two more are allowed for a newer
+ * controller. A deeper reply is refused as a whole.
+ */
+export const MAX_DOCUMENT_DEPTH = 8;
+
+/** How many store keys the entries the app does not know may take, over all fetches and controllers. */
+export const MAX_UNKNOWN_KEYS = 64;
+
+/** The name of an entry the app does not know, to be stored under its own name. */
+const UNKNOWN_NAME = /^[A-Za-z0-9_]{1,48}$/;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a parsed JSON value nests deeper than `max` objects and arrays (walked without recursion). */
+export function nestsDeeperThan(root: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop()!;
+    if (depth > max) return true;
+    for (const child of Object.values(node as object)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
 }
 
 function section(doc: Record<string, unknown>, name: string): Record<string, unknown> {
@@ -46,23 +113,67 @@ function json(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+/** An entry of the document that is not stored, and why. */
+export interface SkippedEntry {
+  readonly name: string;
+  readonly reason: string;
+}
+
+export interface FlattenedDocument {
+  /** The keys to write, in order. */
+  readonly entries: Entries;
+  /** The document had everything a successful fetch needs. */
+  readonly complete: boolean;
+  /** Entries left out (each is worth one log line). */
+  readonly skipped: SkippedEntry[];
+  /** `unknownKeys` took new keys: the list is to be stored again. */
+  readonly unknownKeysGrew: boolean;
+}
+
 /**
  * The keys one state document flattens to, in the order they are written, and whether the
  * document was complete. An incomplete document gives the keys up to the point where something
- * it needs is missing. Filter entries named like one of the app's own keys are left out (logged).
+ * it needs is missing; a document nesting deeper than `MAX_DOCUMENT_DEPTH` gives none.
+ *
+ * The `Filter` and `Niveau` entries the app knows are stored whatever their value. An entry the
+ * app does not know is stored under its own name only when it is an entry (an object with `V`),
+ * its name is short and plain (letters, digits, `_`) and not one of the app's keys, and its store
+ * key is in `unknownKeys` or still finds room there (`MAX_UNKNOWN_KEYS`); `unknownKeys` records the
+ * keys it admits. Anything else is skipped, and the fetch goes on.
  */
-export function flattenStateDocument(doc: unknown): { entries: Entries; complete: boolean } {
+export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = new Set()): FlattenedDocument {
   const entries: Entries = [];
+  const skipped: SkippedEntry[] = [];
+  const before = unknownKeys.size;
+
+  /** Whether an entry the app does not know may be stored under `key`. */
+  const admits = (where: string, name: string, key: string, value: unknown): boolean => {
+    let reason: string | undefined;
+    if (!isObject(value) || !('V' in value)) reason = 'it is no entry';
+    else if (!UNKNOWN_NAME.test(name)) reason = 'its name is not a plain short word';
+    else if (!unknownKeys.has(key) && unknownKeys.size >= MAX_UNKNOWN_KEYS)
+      reason = 'the room for unknown entries is taken';
+    if (reason === undefined) {
+      unknownKeys.add(key);
+      return true;
+    }
+    skipped.push({ name: `${where}.${name}`, reason });
+    return false;
+  };
+
   try {
     if (!isObject(doc)) throw new Incomplete('Version');
+    if (nestsDeeperThan(doc, MAX_DOCUMENT_DEPTH))
+      throw new Incomplete(`the shape of one: it nests deeper than ${MAX_DOCUMENT_DEPTH} levels`);
     entries.push([StoreKey.version, json(entry(doc, 'Version', 'document').V)]);
 
     const filter = section(doc, 'Filter');
     for (const [name, value] of Object.entries(filter)) {
       if (isReservedKey(name)) {
-        console.warn('state document: Filter entry skipped, its name is one of the app keys:', name);
+        skipped.push({ name: `Filter.${name}`, reason: 'its name is one of the app keys' });
         continue;
       }
+      if (!FILTER_ENTRIES.has(name) && !admits('Filter', name, name, value)) continue;
       entries.push([name, json(leaf(value, `Filter.${name}`).V)]);
     }
     // Both reset times or neither.
@@ -79,7 +190,9 @@ export function flattenStateDocument(doc: unknown): { entries: Entries; complete
 
     const niveau = section(doc, 'Niveau');
     for (const [name, value] of Object.entries(niveau)) {
-      entries.push([NIVEAU_PREFIX + name, json(leaf(value, `Niveau.${name}`).V)]);
+      const key = NIVEAU_PREFIX + name;
+      if (!NIVEAU_ENTRIES.has(name) && !admits('Niveau', name, key, value)) continue;
+      entries.push([key, json(leaf(value, `Niveau.${name}`).V)]);
     }
 
     // The four outlets or none of them.
@@ -93,13 +206,16 @@ export function flattenStateDocument(doc: unknown): { entries: Entries; complete
       [StoreKey.ps3, outlets[2]],
       [StoreKey.ps4, outlets[3]],
     );
-    return { entries, complete: true };
+    return { entries, complete: true, skipped, unknownKeysGrew: unknownKeys.size > before };
   } catch (err) {
     if (!(err instanceof Incomplete)) throw err;
     console.error('state fetch failed:', err.message);
-    return { entries, complete: false };
+    return { entries, complete: false, skipped, unknownKeysGrew: unknownKeys.size > before };
   }
 }
+
+/** How many skipped entry names are logged, each once per run. */
+const LOGGED_SKIPS = 64;
 
 /**
  * Fetches the selected controller's state document, flattens it into the key-value store and
@@ -107,6 +223,10 @@ export function flattenStateDocument(doc: unknown): { entries: Entries; complete
  */
 @Injectable({ providedIn: 'root' })
 export class ControllerDataService {
+  /** The stored `unknownEntryKeys`, read once per run, then kept here and stored with each change. */
+  private unknownKeys: Promise<Set<string>> | undefined;
+  private readonly loggedSkips = new Set<string>();
+
   constructor(
     private readonly device: DeviceServices,
     private readonly store: KeyValueStore,
@@ -133,22 +253,56 @@ export class ControllerDataService {
       const hardwareId = await this.store.get(StoreKey.hardwareId);
 
       let writes: Entries;
+      let listed: Set<string> | undefined;
+      let complete = false;
       try {
         const reply = await this.api.getState(url, hardwareId, 'cond');
-        const { entries, complete } = flattenStateDocument(JSON.parse(reply.data));
-        writes = [...entries, [StoreKey.hasConnection, complete]];
+        const unknownKeys = await this.knownUnknownKeys();
+        const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
+        this.logSkipped(flat.skipped);
+        writes = flat.entries;
+        complete = flat.complete;
+        if (flat.unknownKeysGrew) listed = unknownKeys;
       } catch (err) {
         console.error('state fetch failed', describeError(err));
-        writes = [[StoreKey.hasConnection, false]];
+        writes = [];
       }
 
       if (!(await this.sameTarget(url, hardwareId))) {
         console.info('state reply dropped: the selected controller changed meanwhile');
         return;
       }
+      // the list as it stands now (an overlapping fetch may have added to it), written with the
+      // entries it admits, so that no stored key is ever left off it
+      if (listed) writes.push([StoreKey.unknownEntryKeys, [...listed]]);
+      writes.push([StoreKey.hasConnection, complete]);
       await this.store.setMany(writes);
     } catch (err) {
+      // whatever failed, the screens must not go on showing the last values as live
       console.error('state fetch could not be stored', describeError(err));
+      await this.store
+        .set(StoreKey.hasConnection, false)
+        .catch((e: unknown) => console.error('state fetch: hasConnection not stored', describeError(e)));
+    }
+  }
+
+  private knownUnknownKeys(): Promise<Set<string>> {
+    this.unknownKeys ??= this.store.get(StoreKey.unknownEntryKeys).then(
+      (stored) => new Set(Array.isArray(stored) ? stored.filter((k) => typeof k === 'string') : []),
+      // unreadable: read again by the next fetch
+      (err: unknown) => {
+        this.unknownKeys = undefined;
+        throw err;
+      },
+    );
+    return this.unknownKeys;
+  }
+
+  private logSkipped(skipped: readonly SkippedEntry[]): void {
+    for (const { name, reason } of skipped) {
+      if (this.loggedSkips.has(name) || this.loggedSkips.size >= LOGGED_SKIPS) continue;
+      this.loggedSkips.add(name);
+      console.warn(`state document: entry ${name} not stored, ${reason}`);
     }
   }
 

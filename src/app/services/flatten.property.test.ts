@@ -5,7 +5,7 @@ import { FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { ControllerDataService, flattenStateDocument } from './controller-data.service';
 import { SecureKey, StoreKey } from './store-keys';
-import { mutatedDocument, isCompleteDocument, APP_KEY_NAMES } from './state-document.arbitrary';
+import { APP_KEY_NAMES, peerDocument } from './state-document.arbitrary';
 
 /** The app keys the flattening itself writes; every other app key is never touched by it. */
 const FLATTENED_APP_KEYS = new Set<string>([
@@ -26,54 +26,35 @@ function silenceConsole(): void {
     vi.spyOn(console, level).mockImplementation(() => undefined);
 }
 
-describe('state document flattening over mutated documents', () => {
+describe('state document flattening over the replies a peer may send', () => {
   beforeEach(silenceConsole);
   afterEach(() => vi.restoreAllMocks());
 
-  it('never throws, writes no foreign app key, and is complete exactly for complete documents', () => {
+  it('stores exactly what the reply holds for the app, and fails exactly where it lacks what a fetch needs', () => {
     fc.assert(
-      fc.property(mutatedDocument(), (text) => {
-        const doc: unknown = JSON.parse(text);
-        const { entries, complete } = flattenStateDocument(doc);
-        const keys = entries.map(([k]) => k);
-
-        expect(complete).toBe(isCompleteDocument(doc));
-        for (const key of keys) {
-          if (APP_KEY_NAMES.has(key)) expect(FLATTENED_APP_KEYS).toContain(key);
-        }
-        // each of the app's flattened keys is written once at most, from its own place
-        for (const key of FLATTENED_APP_KEYS)
-          expect(keys.filter((k) => k === key).length).toBeLessThanOrEqual(1);
-        // the outlets come last, all four or none
-        const outlets = keys.filter((k) => OUTLET_KEYS.includes(k as (typeof OUTLET_KEYS)[number]));
-        expect(outlets).toEqual(complete ? OUTLET_KEYS : []);
+      fc.property(peerDocument(), (doc) => {
+        const { entries, complete } = flattenStateDocument(JSON.parse(doc.text));
+        expect(complete).toBe(doc.complete);
+        expect(entries).toEqual(doc.entries);
         // every value can be stored (the store copies values with structuredClone)
-        for (const [, value] of entries) expect(value).not.toBeUndefined();
         expect(() => structuredClone(entries)).not.toThrow();
       }),
-      { numRuns: 400 },
+      { numRuns: 600 },
     );
   });
 
-  it('keeps the values of a complete document', () => {
+  it('writes none of the app keys but its own flattened ones, each once, outlets last and all four', () => {
     fc.assert(
-      fc.property(mutatedDocument({ keepComplete: true }), (text) => {
-        const doc = JSON.parse(text) as Record<string, Record<string, Record<string, unknown>>>;
-        const { entries, complete } = flattenStateDocument(doc);
-        expect(complete).toBe(true);
-        const written = new Map(entries);
-        expect(written.get(StoreKey.version)).toEqual(doc['Version']['V'] ?? null);
-        expect(written.get(StoreKey.wlanIp)).toEqual(doc['Network']['WLAN_IP']['V'] ?? null);
-        expect(written.get(StoreKey.runCountReset)).toEqual(
-          doc['Filter']['RunCountTotal']['lastchange'] ?? null,
-        );
-        for (const name of Object.keys(doc['Niveau'])) {
-          expect(written.get('niveau_' + name)).toEqual(doc['Niveau'][name]['V'] ?? null);
-        }
-        for (const [i, key] of OUTLET_KEYS.entries())
-          expect(written.get(key)).toEqual(doc['PowerSwitch'][`PS${i + 1}`]);
+      fc.property(peerDocument(), (doc) => {
+        const { entries, complete } = flattenStateDocument(JSON.parse(doc.text));
+        const keys = entries.map(([k]) => k);
+        for (const key of keys) if (APP_KEY_NAMES.has(key)) expect(FLATTENED_APP_KEYS).toContain(key);
+        for (const key of FLATTENED_APP_KEYS)
+          expect(keys.filter((k) => k === key).length).toBeLessThanOrEqual(1);
+        const outlets = keys.filter((k) => OUTLET_KEYS.includes(k as (typeof OUTLET_KEYS)[number]));
+        expect(outlets).toEqual(complete ? OUTLET_KEYS : []);
       }),
-      { numRuns: 200 },
+      { numRuns: 300 },
     );
   });
 });
@@ -96,12 +77,15 @@ describe('ControllerDataService.getControllerData over mutated replies', () => {
   };
 
   type Reply =
-    | { kind: 'doc'; text: string }
+    | { kind: 'doc'; text: string; complete: boolean }
     | { kind: 'status'; status: number }
     | { kind: 'text'; text: string };
 
   const replies: fc.Arbitrary<Reply> = fc.oneof(
-    { weight: 6, arbitrary: mutatedDocument().map((text) => ({ kind: 'doc' as const, text })) },
+    {
+      weight: 6,
+      arbitrary: peerDocument().map(({ text, complete }) => ({ kind: 'doc' as const, text, complete })),
+    },
     {
       weight: 1,
       arbitrary: fc
@@ -144,7 +128,7 @@ describe('ControllerDataService.getControllerData over mutated replies', () => {
 
         for (const [key, value] of Object.entries(HELD)) expect(store.peek(key)).toEqual(value);
         for (const key of Object.values(SecureKey)) expect(store.peek(key)).toBeUndefined();
-        const complete = reply.kind === 'doc' && isCompleteDocument(JSON.parse(reply.text));
+        const complete = reply.kind === 'doc' && reply.complete;
         expect(store.peek(StoreKey.hasConnection)).toBe(complete);
         expect(store.writes.at(-1)).toBe(StoreKey.hasConnection);
       }),

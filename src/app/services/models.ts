@@ -63,3 +63,12 @@ export interface PopoverResult {
 
 /** The never-changed mark of `lastchange`. */
 export const NEVER_CHANGED = '1970-01-01T00:00:00+00:00';
+
+/**
+ * The controller's mark for a time that never came (a counter never reset, a rinse or refill that
+ * never happened): the first instant of 1970, as the never-changed text or in another form of it.
+ */
+export function isNeverMark(value: unknown): boolean {
+  if (value === NEVER_CHANGED || value === 0) return true;
+  return typeof value === 'string' && (value.startsWith('1970-01-01') || Date.parse(value) === 0);
+}

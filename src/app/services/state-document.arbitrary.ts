@@ -1,9 +1,15 @@
 /**
- * Test data for property-based tests: controller state documents, complete or mutated the way a
- * faulty or hostile controller might send them. Only test files import this.
+ * Test data for property-based tests: controller state documents as a faulty, newer or hostile
+ * controller might send them, each with what the app must make of it.
+ *
+ * A document is first drawn as a description of its parts (which sections and entries it has,
+ * which of them are broken, which entries the app does not know), then written out as JSON text.
+ * What the flattening must store follows from that description and the document's rules alone
+ * (the fields the app reads, in the order it reads them), never from walking the parsed text the
+ * way the code does. Only test files import this.
  */
 import fc from 'fast-check';
-import { SecureKey, StoreKey } from './store-keys';
+import { NIVEAU_PREFIX, SecureKey, StoreKey } from './store-keys';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -16,24 +22,13 @@ export const APP_KEY_NAMES: ReadonlySet<string> = new Set<string>([
   ...Object.values(SecureKey),
 ]);
 
-/** Names a hostile controller might give its entries. */
-const HOSTILE_NAMES = [
-  ...APP_KEY_NAMES,
-  '__proto__',
-  'constructor',
-  'prototype',
-  'toString',
-  'hasOwnProperty',
-  'valueOf',
-];
-
 const leaf = (V: Json, lastchange = NEVER): JsonObject => ({ V, lastchange });
 
 const outlet = (n: number): JsonObject => ({
   Name: leaf(`Steckdose ${n}`),
   State: leaf(n % 2 === 0),
   EmergencySetting: leaf('PLAN'),
-  Triggers: leaf([]),
+  Triggers: leaf([{ Friday: true, Hours: 8, Minutes: 30, State: true }]),
 });
 
 /** A complete document as a controller sends it. */
@@ -89,54 +84,63 @@ export function completeDocument(): JsonObject {
   };
 }
 
-const SECTIONS = ['Filter', 'Network', 'Niveau', 'PowerSwitch'] as const;
+// ---- the document's rules, as a peer has to follow them ---------------------------------------
 
-/** Every place a mutation can hit: top-level keys, section entries, leaf fields, outlet entries. */
-function pathsOf(doc: JsonObject): string[][] {
-  const paths: string[][] = [];
-  for (const [top, value] of Object.entries(doc)) {
-    paths.push([top]);
-    if (!isObject(value)) continue;
-    for (const [name, entry] of Object.entries(value)) {
-      paths.push([top, name]);
-      if (!isObject(entry)) continue;
-      for (const field of Object.keys(entry)) paths.push([top, name, field]);
-    }
-  }
-  return paths;
+/** The entries of each section that the app reads, in the document's table order. */
+const FILTER_NAMES = Object.keys(completeDocument()['Filter'] as JsonObject);
+const NIVEAU_NAMES = Object.keys(completeDocument()['Niveau'] as JsonObject);
+const NETWORK_NAMES = ['WirelessSignal', 'WLAN_SSID', 'WLAN_IP', 'Online'] as const;
+const OUTLET_NAMES = ['PS1', 'PS2', 'PS3', 'PS4'] as const;
+
+/**
+ * An entry of a newer controller is kept under its own name when it is an entry and its name is
+ * a plain short word (letters, digits, `_`, at most 48) that is not one of the app's own keys.
+ */
+function keepsUnknown(name: string, form: Form, prefix: string): boolean {
+  return (
+    form.kind === 'entry' &&
+    form.hasV &&
+    /^[A-Za-z0-9_]{1,48}$/.test(name) &&
+    (prefix !== '' || (!APP_KEY_NAMES.has(name) && name !== '__proto__' && !name.startsWith(NIVEAU_PREFIX)))
+  );
 }
 
-const BASE_PATHS = pathsOf(completeDocument());
+// ---- descriptions -----------------------------------------------------------------------------
 
-function isObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** One member of a section as sent: an entry (with or without `V`), or something that is no entry. */
+type Form =
+  | { kind: 'entry'; hasV: boolean; V: Json; lastchange: Json }
+  | { kind: 'broken'; value: Json }
+  | { kind: 'missing' };
+
+interface Member {
+  name: string;
+  form: Form;
 }
 
-/** An own data property, also for names such as `__proto__`. */
-function put(target: Record<string, Json>, key: string, value: Json): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+/** A whole reply: the members of each part in the order they are sent, or a part sent broken. */
+interface Description {
+  version: Form;
+  filter: Member[] | Form;
+  network: Member[] | Form;
+  niveau: Member[] | Form;
+  powerSwitch: Member[] | Form;
+  /** Members of the top level the app does not read. */
+  extras: Member[];
+  /** One value somewhere nests far deeper than any document does. */
+  deep: boolean;
 }
 
-function has(target: Record<string, Json>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(target, key);
+/** What the app must make of a reply. */
+export interface PeerDocument {
+  /** The reply text. */
+  text: string;
+  /** The fetch succeeds. */
+  complete: boolean;
+  /** The keys and values written, in order (`hasConnection` aside). */
+  entries: [string, unknown][];
 }
 
-function parentOf(doc: JsonObject, path: readonly string[]): Record<string, Json> | null {
-  let node: Json = doc;
-  for (const part of path.slice(0, -1)) {
-    if (!isObject(node) || !has(node, part)) return null;
-    node = node[part];
-  }
-  return isObject(node) ? node : null;
-}
-
-type Mutation =
-  | { op: 'delete'; at: number }
-  | { op: 'replace'; at: number; value: Json }
-  | { op: 'setValue'; at: number; value: Json }
-  | { op: 'add'; section: string; name: string; value: Json };
-
-/** A JSON value that is not an object: what breaks a section or an entry. */
 const nonObject: fc.Arbitrary<Json> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
@@ -158,92 +162,242 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 24 }),
 );
 
-const anyValue: fc.Arbitrary<Json> = fc.oneof(
-  { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json> },
-  { weight: 1, arbitrary: hostileText },
+/**
+ * A value as deep as the values of a document get (at most three levels inside an entry), as it
+ * reads after a trip through JSON text (-0 comes back as 0).
+ */
+const anyValue: fc.Arbitrary<Json> = fc
+  .oneof(
+    { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json> },
+    { weight: 1, arbitrary: hostileText },
+  )
+  .map((v) => JSON.parse(JSON.stringify(v)) as Json);
+
+const lastchange: fc.Arbitrary<Json> = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(NEVER, '2027-05-01T10:00:00+02:00') },
+  { weight: 1, arbitrary: anyValue },
 );
 
-const entryName: fc.Arbitrary<string> = fc.oneof(
-  fc.constantFrom(...HOSTILE_NAMES),
-  fc.string({ maxLength: 12 }).filter((s) => !APP_KEY_NAMES.has(s)),
+const entryForm: fc.Arbitrary<Form> = fc.record({
+  kind: fc.constant('entry' as const),
+  hasV: fc.oneof({ weight: 9, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
+  V: anyValue,
+  lastchange,
+});
+
+/** A member the app needs: mostly a good entry, now and then missing or broken. */
+const neededForm: fc.Arbitrary<Form> = fc.oneof(
+  { weight: 12, arbitrary: entryForm },
+  { weight: 1, arbitrary: fc.constant({ kind: 'missing' as const }) },
+  { weight: 1, arbitrary: nonObject.map((value): Form => ({ kind: 'broken', value })) },
 );
 
-function mutation(keepComplete: boolean): fc.Arbitrary<Mutation> {
-  const at = fc.nat({ max: BASE_PATHS.length - 1 });
-  const inLeaf = at.filter((i) => BASE_PATHS[i].length === 3);
-  // an added entry is a well-formed leaf whenever its name is hostile or the document must stay complete
-  const added = fc
-    .tuple(fc.constantFrom('Filter', 'Niveau', 'Network', 'PowerSwitch'), entryName, anyValue, fc.boolean())
-    .map(([section, name, value, asLeaf]): Mutation => {
-      const wellFormed = keepComplete || HOSTILE_NAMES.includes(name) || asLeaf;
-      return { op: 'add', section, name, value: wellFormed ? leaf(value) : value };
-    });
-  if (keepComplete) {
-    return fc.oneof(
-      fc.record({ op: fc.constant('setValue' as const), at: inLeaf, value: anyValue }),
-      fc.record({ op: fc.constant('delete' as const), at: inLeaf }),
-      added,
-    );
-  }
-  return fc.oneof(
-    fc.record({ op: fc.constant('delete' as const), at }),
-    fc.record({ op: fc.constant('replace' as const), at, value: nonObject }),
-    fc.record({ op: fc.constant('setValue' as const), at: inLeaf, value: anyValue }),
-    added,
-  );
-}
+/** A member the app knows but can do without: present, left out, seldom broken. */
+const optionalForm: fc.Arbitrary<Form> = fc.oneof(
+  { weight: 12, arbitrary: entryForm },
+  { weight: 3, arbitrary: fc.constant({ kind: 'missing' as const }) },
+  { weight: 1, arbitrary: nonObject.map((value): Form => ({ kind: 'broken', value })) },
+);
 
-function apply(doc: JsonObject, m: Mutation): void {
-  if (m.op === 'add') {
-    const section = doc[m.section];
-    if (isObject(section)) put(section, m.name, m.value);
-    return;
-  }
-  const path = BASE_PATHS[m.at];
-  const parent = parentOf(doc, path);
-  const key = path[path.length - 1];
-  if (!parent || !has(parent, key)) return;
-  if (m.op === 'delete') delete parent[key];
-  else put(parent, key, m.value);
-}
+/** A member of a newer controller: an entry, or any other value (such as `"Uptime": 123`). */
+const unknownForm: fc.Arbitrary<Form> = fc.oneof(
+  { weight: 2, arbitrary: entryForm },
+  { weight: 1, arbitrary: nonObject.map((value): Form => ({ kind: 'broken', value })) },
+);
+
+/** Names a hostile or newer controller might give its entries. */
+const HOSTILE_NAMES = [
+  ...APP_KEY_NAMES,
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'niveau_State',
+  'Uptime',
+  'a.b',
+  'x'.repeat(60),
+];
 
 /**
- * JSON text of a state document with up to six mutations; now and then a reply that is no
- * document at all. With `keepComplete`, only mutations after which the document is still complete.
+ * Names of members a section has no use for. Names that read as array indices are left out: a
+ * parsed object lists them first, whatever their place in the text.
  */
-export function mutatedDocument(options: { keepComplete?: boolean } = {}): fc.Arbitrary<string> {
-  const keepComplete = options.keepComplete ?? false;
-  const mutated = fc.array(mutation(keepComplete), { maxLength: 6 }).map((mutations) => {
-    const doc = completeDocument();
-    for (const m of mutations) apply(doc, m);
-    return JSON.stringify(doc);
+function unknownName(taken: readonly string[]): fc.Arbitrary<string> {
+  return fc
+    .oneof(fc.constantFrom(...HOSTILE_NAMES), fc.string({ maxLength: 12 }))
+    .filter((name) => !taken.includes(name) && !/^(0|[1-9]\d{0,8})$/.test(name));
+}
+
+/** The members of a section: its known ones in table order, some unknown ones in between. */
+function members(
+  names: readonly string[],
+  form: (name: string) => fc.Arbitrary<Form>,
+  unknown: number,
+): fc.Arbitrary<Member[]> {
+  const known = fc.tuple(...names.map((name) => form(name).map((f): Member => ({ name, form: f }))));
+  const extra = fc.uniqueArray(
+    fc.record({ name: unknownName(names), form: unknownForm, at: fc.nat({ max: names.length }) }),
+    { maxLength: unknown, selector: (m) => m.name },
+  );
+  return fc.tuple(known, extra).map(([k, e]) => {
+    const list: Member[] = k.filter((m) => m.form.kind !== 'missing');
+    for (const { name, form, at } of e) list.splice(Math.min(at, list.length), 0, { name, form });
+    return list;
   });
-  if (keepComplete) return mutated;
+}
+
+/** A section: its members, or (seldom) missing or no object at all. */
+function sectionOf(list: fc.Arbitrary<Member[]>): fc.Arbitrary<Member[] | Form> {
   return fc.oneof(
-    { weight: 9, arbitrary: mutated },
-    {
-      weight: 1,
-      arbitrary: (fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>).map((v) => JSON.stringify(v)),
-    },
+    { weight: 14, arbitrary: list },
+    { weight: 1, arbitrary: fc.constant({ kind: 'missing' as const }) },
+    { weight: 1, arbitrary: nonObject.map((value): Form => ({ kind: 'broken', value })) },
   );
 }
 
-/**
- * Whether a parsed document has everything a successful fetch needs: the version, every section,
- * the two counter totals, the four network entries and the four outlets, each entry an object.
- */
-export function isCompleteDocument(doc: unknown): boolean {
-  if (!isObject(doc) || !has(doc, 'Version') || !isObject(doc['Version'])) return false;
-  for (const name of SECTIONS) if (!has(doc, name) || !isObject(doc[name])) return false;
-  const section = (name: (typeof SECTIONS)[number]) => doc[name] as Record<string, Json>;
-  const entriesAreObjects = (s: Record<string, Json>) => Object.values(s).every(isObject);
-  const hasEntries = (s: Record<string, Json>, names: string[]) =>
-    names.every((n) => has(s, n) && isObject(s[n]));
-  return (
-    entriesAreObjects(section('Filter')) &&
-    hasEntries(section('Filter'), ['RunCountTotal', 'RinCountTotal']) &&
-    hasEntries(section('Network'), ['WirelessSignal', 'WLAN_SSID', 'WLAN_IP', 'Online']) &&
-    entriesAreObjects(section('Niveau')) &&
-    hasEntries(section('PowerSwitch'), ['PS1', 'PS2', 'PS3', 'PS4'])
+const NEEDED_FILTER = new Set(['RunCountTotal', 'RinCountTotal']);
+
+function description(): fc.Arbitrary<Description> {
+  const outletEntry: fc.Arbitrary<Form> = neededForm.map((f) =>
+    f.kind === 'entry' ? { ...f, kind: 'entry' as const, hasV: true } : f,
   );
+  return fc.record({
+    version: neededForm,
+    filter: sectionOf(members(FILTER_NAMES, (n) => (NEEDED_FILTER.has(n) ? neededForm : optionalForm), 6)),
+    network: sectionOf(members(NETWORK_NAMES, () => neededForm, 2)),
+    niveau: sectionOf(members(NIVEAU_NAMES, () => optionalForm, 4)),
+    powerSwitch: sectionOf(members(OUTLET_NAMES, () => outletEntry, 2)),
+    extras: fc.uniqueArray(
+      fc.record({
+        name: unknownName([...Object.keys(completeDocument()), 'Padding']),
+        form: unknownForm,
+      }),
+      { maxLength: 2, selector: (m) => m.name },
+    ),
+    deep: fc.oneof(
+      { weight: 15, arbitrary: fc.constant(false) },
+      { weight: 1, arbitrary: fc.constant(true) },
+    ),
+  });
+}
+
+// ---- writing a description out --------------------------------------------------------------------
+
+/** Far deeper than any document nests. */
+const DEEP_VALUE = '['.repeat(40) + ']'.repeat(40);
+
+function objectText(pairs: [string, string][]): string {
+  return '{' + pairs.map(([k, v]) => JSON.stringify(k) + ':' + v).join(',') + '}';
+}
+
+/** An outlet record is sent whole; its own members are four entries. */
+function outletRecord(name: string): JsonObject {
+  return (completeDocument()['PowerSwitch'] as JsonObject)[name] as JsonObject;
+}
+
+function formText(form: Form, section: string, name: string): string {
+  if (form.kind === 'broken') return JSON.stringify(form.value);
+  if (form.kind === 'missing') return 'null';
+  if (section === 'PowerSwitch' && (OUTLET_NAMES as readonly string[]).includes(name))
+    return JSON.stringify(outletRecord(name));
+  const e: JsonObject = {};
+  if (form.hasV) e['V'] = form.V;
+  e['lastchange'] = form.lastchange;
+  return JSON.stringify(e);
+}
+
+function partText(part: Member[] | Form, section: string): string | undefined {
+  if (!Array.isArray(part)) return part.kind === 'missing' ? undefined : formText(part, section, '');
+  return objectText(part.map((m) => [m.name, formText(m.form, section, m.name)]));
+}
+
+function write(d: Description): string {
+  const top: [string, string][] = [];
+  if (d.version.kind !== 'missing') top.push(['Version', formText(d.version, '', 'Version')]);
+  top.push(['HardwareID', JSON.stringify(leaf('ZX1'))], ['Name', JSON.stringify(leaf('Teich'))]);
+  for (const [name, part] of [
+    ['Filter', d.filter],
+    ['Network', d.network],
+    ['Niveau', d.niveau],
+    ['PowerSwitch', d.powerSwitch],
+  ] as const) {
+    const text = partText(part, name);
+    if (text !== undefined) top.push([name, text]);
+  }
+  for (const m of d.extras) top.push([m.name, formText(m.form, '', m.name)]);
+  if (d.deep) top.push(['Padding', `{"V":${DEEP_VALUE}}`]);
+  return objectText(top);
+}
+
+// ---- what the app must store ----------------------------------------------------------------------
+
+class Stop extends Error {}
+
+/**
+ * The writes a description asks for: the fields the app reads, in the order it reads them; at the
+ * first one that a fetch needs and the reply lacks, the writes made so far stand and the fetch fails.
+ */
+function expectedOf(d: Description): { complete: boolean; entries: [string, unknown][] } {
+  const entries: [string, unknown][] = [];
+  const need = (form: Form | undefined): Extract<Form, { kind: 'entry' }> => {
+    if (!form || form.kind !== 'entry') throw new Stop();
+    return form;
+  };
+  const value = (form: Extract<Form, { kind: 'entry' }>, field: 'V' | 'lastchange'): unknown =>
+    field === 'V' ? (form.hasV ? form.V : null) : form.lastchange;
+  const section = (part: Member[] | Form): Member[] => {
+    if (!Array.isArray(part)) throw new Stop();
+    return part;
+  };
+  const find = (list: Member[], name: string) => list.find((m) => m.name === name)?.form;
+
+  if (d.deep) return { complete: false, entries };
+  try {
+    entries.push([StoreKey.version, value(need(d.version), 'V')]);
+
+    const filter = section(d.filter);
+    for (const m of filter) {
+      if (FILTER_NAMES.includes(m.name)) entries.push([m.name, value(need(m.form), 'V')]);
+      else if (keepsUnknown(m.name, m.form, '')) entries.push([m.name, value(need(m.form), 'V')]);
+    }
+    const runTotal = need(find(filter, 'RunCountTotal'));
+    const rinTotal = need(find(filter, 'RinCountTotal'));
+    entries.push([StoreKey.runCountReset, value(runTotal, 'lastchange')]);
+    entries.push([StoreKey.rinCountReset, value(rinTotal, 'lastchange')]);
+
+    const network = section(d.network);
+    entries.push([StoreKey.wirelessSignal, value(need(find(network, 'WirelessSignal')), 'V')]);
+    need(find(network, 'WLAN_SSID'));
+    entries.push([StoreKey.wlanIp, value(need(find(network, 'WLAN_IP')), 'V')]);
+    need(find(network, 'Online'));
+
+    for (const m of section(d.niveau)) {
+      const key = NIVEAU_PREFIX + m.name;
+      if (NIVEAU_NAMES.includes(m.name)) entries.push([key, value(need(m.form), 'V')]);
+      else if (keepsUnknown(m.name, m.form, NIVEAU_PREFIX)) entries.push([key, value(need(m.form), 'V')]);
+    }
+
+    const powerSwitch = section(d.powerSwitch);
+    for (const name of OUTLET_NAMES) need(find(powerSwitch, name));
+    OUTLET_NAMES.forEach((name, i) => entries.push([`ps${i + 1}`, outletRecord(name)]));
+    return { complete: true, entries };
+  } catch (err) {
+    if (!(err instanceof Stop)) throw err;
+    return { complete: false, entries };
+  }
+}
+
+/**
+ * A reply of a controller with what it must give; now and then a reply that is no document at
+ * all. With `keepComplete`, only replies the app must take as a successful fetch.
+ */
+export function peerDocument(options: { keepComplete?: boolean } = {}): fc.Arbitrary<PeerDocument> {
+  const docs = description().map((d): PeerDocument => ({ text: write(d), ...expectedOf(d) }));
+  if (options.keepComplete) return docs.filter((doc) => doc.complete);
+  const noDocument = (fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>)
+    .filter((v) => typeof v !== 'object' || v === null || Array.isArray(v) || !('Version' in v))
+    .map((v): PeerDocument => ({ text: JSON.stringify(v), complete: false, entries: [] }));
+  return fc.oneof({ weight: 9, arbitrary: docs }, { weight: 1, arbitrary: noDocument });
 }

@@ -18,6 +18,8 @@ export const StoreKey = {
   ps2: 'ps2',
   ps3: 'ps3',
   ps4: 'ps4',
+  /** Store keys of the controller entries the app has no use for that were stored (bounded list). */
+  unknownEntryKeys: 'unknownEntryKeys',
   // controllers, accounts, language, push
   selectedLanguage: 'selectedLanguage',
   availableHardwareIds: 'availableHardwareIds',

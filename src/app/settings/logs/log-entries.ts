@@ -1,4 +1,5 @@
 /** The cloud's event log as the event-log tab shows it. */
+import { PeerText, peerText } from '../../services/peer-text';
 
 export const LOGS_PATH = '/dashboard/settings/logs';
 
@@ -8,15 +9,15 @@ export const REFRESH_MS = 5000;
 /** 24-hour clock, two digits each, two-digit year, in the phone's local time. */
 export const LOG_DATE_FORMAT = 'HH:mm:ss - dd.MM.yy';
 
-const TEXT_PREFIX = 'settings.logs.';
+const TEXT_GROUP = 'settings.logs';
 /** The one type whose description (the measured pond level) is shown. */
 const SHOWS_DESCRIPTION = 'niveau_value';
 
 /** One row of the list. */
 export interface LogRow {
   position: number;
-  /** Translation key of the event type's text. */
-  textKey: string;
+  /** The event type's text: the app's own, or its key as plain text for a type the app does not know. */
+  text: PeerText;
   /** Shown after the text; empty for every type but the pond-level value. */
   description: string;
   createdAt: unknown;
@@ -45,7 +46,7 @@ function rowOf(entry: unknown, position: number): LogRow {
   const description = e['description'];
   return {
     position,
-    textKey: TEXT_PREFIX + name,
+    text: peerText(TEXT_GROUP, name),
     description:
       name === SHOWS_DESCRIPTION && (typeof description === 'string' || typeof description === 'number')
         ? String(description)

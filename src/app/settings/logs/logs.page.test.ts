@@ -126,6 +126,27 @@ describe('LogsPage', () => {
     ]);
   });
 
+  it('type names every object inherits show as their key, beside known types', async () => {
+    const inherited = [
+      'hasOwnProperty',
+      'valueOf',
+      'constructor',
+      'toString',
+      '__proto__',
+      '__defineGetter__',
+    ];
+    // a reply text, so that `__proto__` is an own member as a peer sends it
+    reply = {
+      status: 200,
+      data: JSON.stringify([...inherited.map((name) => entry(name)), entry('restart')]),
+    };
+    const fixture = await openListed();
+    expect(rows(fixture).map((r) => r.text)).toEqual([
+      ...inherited.map((name, i) => `${inherited.length + 1 - i}. settings.logs.${name}`),
+      '1. Die Steuerung hat einen Neustart ausgeführt',
+    ]);
+  });
+
   it('without a stored hardware id nothing is sent and the no-connection row shows', async () => {
     TestBed.resetTestingModule();
     bench = setUpTabBench(LogsPageModule, LogsPage, PATH, { ...MODE_FLAGS.Cloud });
@@ -144,10 +165,10 @@ describe('parseLogs', () => {
   });
 
   it('takes entries of any shape without failing', () => {
-    expect(parseLogs(JSON.stringify([null, 7, { type: 'x' }]))!.map((r) => r.textKey)).toEqual([
-      'settings.logs.',
-      'settings.logs.',
-      'settings.logs.',
+    expect(parseLogs(JSON.stringify([null, 7, { type: 'x' }]))!.map((r) => r.text)).toEqual([
+      { key: 'settings.logs.', known: false },
+      { key: 'settings.logs.', known: false },
+      { key: 'settings.logs.', known: false },
     ]);
   });
 });
