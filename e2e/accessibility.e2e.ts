@@ -303,7 +303,13 @@ test.describe('basic world', () => {
 
   test('setup step 4 after a failed request, with the debug popover', async ({ page, sim }) => {
     // the failure is provoked: the page reports it on the console and in a toast
-    await sim.addFault({ host: '172.17.0.1', port: 8080, path: '/config/saveWireless', kind: 'status', status: 500 });
+    await sim.addFault({
+      host: '172.17.0.1',
+      port: 8080,
+      path: '/config/saveWireless',
+      kind: 'status',
+      status: 500,
+    });
     await openStep4(page, sim);
     await settled(page.locator('ion-popover app-debug'));
     await audit(page, 'debug popover');

@@ -14,12 +14,7 @@ addIcons({ eye, 'eye-off': eyeOff });
   // one icon per state: a static name loads reliably on the first render
   template: `
     @if (icon === 'eye') {
-      <ion-icon
-        aria-hidden="true"
-        name="eye"
-        [attr.data-testid]="testId"
-        (click)="toggled.emit()"
-      ></ion-icon>
+      <ion-icon aria-hidden="true" name="eye" [attr.data-testid]="testId" (click)="toggled.emit()"></ion-icon>
     } @else {
       <ion-icon
         aria-hidden="true"
