@@ -220,11 +220,22 @@ test.describe('basic world', () => {
     await audit(page, 'WLAN page network step');
   });
 
-  test('switching-time popover', async ({ page, sim }) => {
+  test('switching-time popover, and its time picker', async ({ page, sim }) => {
     await openTab(page, sim, 'Lan', 'power-switch');
     await page.locator('#addSwitchingTime').click();
     await settled(page.locator('ion-popover.switchingTimePopover'));
     await audit(page, 'switching-time popover');
+
+    await page.locator('#timeButton').click();
+    await settled(page.locator('ion-modal.switchingTimePicker'));
+    await audit(page, 'time picker');
+  });
+
+  test("a select's choices", async ({ page, sim }) => {
+    await openTab(page, sim, 'Lan', 'filter');
+    await page.locator('#filterConfig').click();
+    await settled(page.locator('ion-action-sheet'));
+    await audit(page, 'filter type choices');
   });
 
   test('confirmation popover', async ({ page, sim }) => {
