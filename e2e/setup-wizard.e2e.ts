@@ -24,7 +24,10 @@ async function consent(page: Page): Promise<void> {
   await page.goto('/step1');
   const start = page.getByTestId('start-setup');
   await expect(start).toHaveAttribute('disabled', /.*/);
-  await expect(page.locator('ion-checkbox a')).toHaveAttribute('href', /^https:\/\/www\.zelnora\.example\//);
+  await expect(page.locator('ion-item.consent a')).toHaveAttribute(
+    'href',
+    /^https:\/\/www\.zelnora\.example\//,
+  );
   await shot(page, 'step1');
   // the box itself, not the link in its label
   await page.getByTestId('toc-checkbox').click({ position: { x: 12, y: 12 } });

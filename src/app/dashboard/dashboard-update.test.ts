@@ -73,6 +73,7 @@ describe('dashboard update check', () => {
       {
         component: UpdateCheckComponent,
         cssClass: 'updateCheckComponent',
+        htmlAttributes: { role: 'dialog' },
         componentProps: { hardwareId: HW, version: '1234', updateVersion: '1300' },
       },
     ]);

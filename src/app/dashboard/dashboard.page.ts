@@ -61,6 +61,7 @@ import {
   versionText,
   WLAN_IMAGES,
 } from './dashboard-state';
+import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
 
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
@@ -430,6 +431,7 @@ export class DashboardPage implements OnInit, OnDestroy {
       const popover = await this.popoverCtrl.create({
         component: UpdateCheckComponent,
         cssClass: 'updateCheckComponent',
+        htmlAttributes: DIALOG_ATTRIBUTES,
         componentProps: {
           hardwareId: this.hardwareId,
           version: this.version,

@@ -21,6 +21,7 @@ import { LanSearch } from './lan-search';
 import { PageLoops } from './page-loops';
 import { injectOnUse } from '../utils/inject-on-use';
 import { PushRegistration } from './push-registration';
+import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
 
 /**
  * The start page: the hub from which the user reaches a controller on the home WLAN, over its own
@@ -199,6 +200,7 @@ export class HomePage implements OnInit {
       animated: true,
       showBackdrop: true,
       cssClass: 'languageSelectPopover',
+      htmlAttributes: DIALOG_ATTRIBUTES,
     });
     await popover.present();
   }

@@ -44,7 +44,7 @@ describe('Step1Page', () => {
     TestBed.inject(TranslateService).use('de');
     await w.harness.navigateByUrl('/step1', Step1Page);
     await settle(w);
-    const link = w.harness.routeNativeElement?.querySelector('ion-checkbox a');
+    const link = w.harness.routeNativeElement?.querySelector('ion-item.consent a');
     expect(link?.getAttribute('href')).toBe('https://www.zelnora.example/de/datenschutz');
     expect(w.harness.routeNativeElement?.querySelector('script')).toBeNull();
   });

@@ -21,6 +21,7 @@ import { withoutQuotes } from '../../hotspot-connect/ssid-capture';
 import { HandOverProblem, handOverProblems } from './hand-over';
 import { hardwareIdOfReply, hotspotSsidOf } from './setup-documents';
 import { SetupWait, TRY_LIMIT } from './setup-wait';
+import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
 
 /** Fixed German toast texts of the three requests, followed by the failure's error text. */
 export const FAILURE_TOAST: Record<DebugEvent, string> = {
@@ -284,6 +285,7 @@ export class Step4Page implements OnInit, OnDestroy {
         componentProps: { errorData: { event, error } },
         translucent: true,
         cssClass: 'debugPopover',
+        htmlAttributes: DIALOG_ATTRIBUTES,
       });
       await popover.present();
     } catch (err) {

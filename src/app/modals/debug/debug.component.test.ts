@@ -9,6 +9,7 @@ import {
   IonToolbar,
   PopoverController,
 } from '@ionic/angular';
+import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
 import { DebugComponent, DebugData } from './debug.component';
 
 describe('DebugComponent', () => {
@@ -18,8 +19,9 @@ describe('DebugComponent', () => {
     dismissed = [];
     TestBed.configureTestingModule({
       declarations: [DebugComponent],
-      imports: [IonButton, IonButtons, IonItem, IonLabel, IonList, IonListHeader, IonToolbar],
+      imports: [IonButton, IonButtons, IonItem, IonLabel, IonList, IonListHeader, IonToolbar, TranslatePipe],
       providers: [
+        provideTranslateService(),
         { provide: PopoverController, useValue: { dismiss: async (r: unknown) => dismissed.push(r) } },
       ],
     });

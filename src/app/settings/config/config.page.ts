@@ -37,6 +37,7 @@ import {
   NotificationTag,
   tagSetOf,
 } from './push-choices';
+import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
 
 const LOADING_ERROR = 'settings.status.error.loading';
 const NOT_IN_NETWORK = 'settings.status.error.notInNetwork';
@@ -256,6 +257,7 @@ export class ConfigPage implements OnInit {
       const popover = await this.popoverCtrl().create({
         component,
         cssClass: 'popover',
+        htmlAttributes: DIALOG_ATTRIBUTES,
         animated: true,
         backdropDismiss: true,
         showBackdrop: true,

@@ -25,6 +25,7 @@ import {
   POWER_SWITCH_PATH,
   RETRY_MS,
 } from './outlets';
+import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
 
 export type PowerSwitchCommand = 'PowerSwitchName' | 'PowerSwitchEmergency';
 
@@ -264,6 +265,7 @@ export class PowerSwitchPage implements OnInit {
         showBackdrop: false,
         backdropDismiss: false,
         cssClass: 'switchingTimePopover',
+        htmlAttributes: DIALOG_ATTRIBUTES,
         componentProps: {
           selectedPsName: key,
           selectedTrigger: trigger ?? null,

@@ -1,5 +1,6 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { PasswordIcon } from '../../hotspot-connect/password-visibility';
@@ -13,17 +14,10 @@ addIcons({ eye, 'eye-off': eyeOff });
   // one icon per state: a static name loads reliably on the first render
   template: `
     @if (icon === 'eye') {
-      <ion-icon
-        role="button"
-        aria-label="Password"
-        name="eye"
-        [attr.data-testid]="testId"
-        (click)="toggled.emit()"
-      ></ion-icon>
+      <ion-icon aria-hidden="true" name="eye" [attr.data-testid]="testId" (click)="toggled.emit()"></ion-icon>
     } @else {
       <ion-icon
-        role="button"
-        aria-label="Password"
+        aria-hidden="true"
         name="eye-off"
         [attr.data-testid]="testId"
         (click)="toggled.emit()"
@@ -31,9 +25,24 @@ addIcons({ eye, 'eye-off': eyeOff });
     }
   `,
   styles: [':host { display: inline-flex; }'],
+  // the icon draws itself as a picture, so the element around it is the button screen readers meet
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '[attr.aria-label]': 'label',
+    '[attr.aria-pressed]': "icon === 'eye'",
+    '(keydown.enter)': 'toggled.emit()',
+    '(keydown.space)': '$event.preventDefault(); toggled.emit()',
+  },
 })
 export class PasswordEyeComponent {
   @Input({ required: true }) icon!: PasswordIcon;
   @Input() testId = 'password-eye';
   @Output() readonly toggled = new EventEmitter<void>();
+  private readonly translate = inject(TranslateService);
+
+  /** The button's name in the app's language. */
+  get label(): string {
+    return this.translate.instant('a11y.showPassword') as string;
+  }
 }
