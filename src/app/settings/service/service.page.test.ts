@@ -162,7 +162,7 @@ describe('ServicePage', () => {
       ['a cancelled touch', (_f: Fixture) => document.dispatchEvent(new Event('pointercancel'))],
       ['a finger lifted anywhere', (_f: Fixture) => document.dispatchEvent(new Event('touchend'))],
       ['the app going to the background', (_f: Fixture) => device.emitPause()],
-      ['the page destroyed', (_f: Fixture) => f.destroy()],
+      ['the page destroyed', (f: Fixture) => f.destroy()],
       [
         'a navigation away',
         // the route does not exist: leaving starts with the navigation, whatever becomes of it
