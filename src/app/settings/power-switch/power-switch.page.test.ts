@@ -199,7 +199,7 @@ describe('PowerSwitchPage fault behaviour', () => {
     ]);
   });
 
-  it('selecting an outlet sends nothing, and shows its value as loaded, not the one tapped', async () => {
+  it('selecting an outlet again shows the value the controller took; a refused one is not kept', async () => {
     const bench = setUp();
     const fixture = await openLoaded(bench);
     const page = fixture.componentInstance;
@@ -208,10 +208,16 @@ describe('PowerSwitchPage fault behaviour', () => {
     expect(page.emergencySetting).toBe('PLAN');
     el(fixture, '#select-ps3').click();
     expect(page.emergencySetting).toBe('OFF');
+    bench.http.handler = () => ({ status: 500, data: '' });
+    el(fixture, '#emergency-ON').click();
+    await tick();
     el(fixture, '#select-ps1').click();
-    expect(page.emergencySetting).toBe('ON');
+    expect(page.emergencySetting).toBe('PLAN');
+    el(fixture, '#select-ps3').click();
+    expect(page.emergencySetting).toBe('OFF');
     expect(bench.http.requests.map((r) => r.url)).toEqual([
       `http://${LAN_IP}:8080/config/PowerSwitchEmergency/PS1/PLAN`,
+      `http://${LAN_IP}:8080/config/PowerSwitchEmergency/PS3/ON`,
     ]);
   });
 

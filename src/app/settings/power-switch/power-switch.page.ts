@@ -202,7 +202,9 @@ export class PowerSwitchPage implements OnInit {
     }
   }
 
+  /** Sends an outlet's fault behaviour; once the controller took it, the outlet's record holds it. */
   async updatePowerSwitchEmergency(key: OutletKey, value: unknown): Promise<void> {
+    const record = this.powerSwitches[key];
     try {
       await this.api.command(
         this.url,
@@ -216,6 +218,7 @@ export class PowerSwitchPage implements OnInit {
       this.toast.showToast('danger', text + failureStatus(err));
       return;
     }
+    if (record) record.EmergencySetting.V = value as EmergencySetting;
     this.toast.showToast(
       'success',
       await textOf(this.translate, 'settings.powerSwitch.toasts.powerSwitchEmergency'),
