@@ -106,14 +106,21 @@ test('puts the controller onto the home WLAN in three steps and lists it as know
   expect((await sim.log()).some((e) => e.url === HS + 'inconfigmode/false')).toBe(true);
 });
 
-test('without the new controller's hardware id the finish records nothing and says so', async ({
+test("without the new controller's hardware id the finish records nothing and says so", async ({
   page,
   sim,
 }) => {
   await openWifi(page, sim, { tempWlanPassword: 'Heimnetz-Pass1' });
   await page.getByTestId('set-name').click();
   // the counter resets and the state-document read fail on purpose (logged on the console)
-  await sim.addFault({ host: '172.17.0.1', path: '/config/', method: 'GET', kind: 'status', status: 500, times: 3 });
+  await sim.addFault({
+    host: '172.17.0.1',
+    path: '/config/',
+    method: 'GET',
+    kind: 'status',
+    status: 500,
+    times: 3,
+  });
   await page.getByTestId('set-network').click();
   await expect(page.locator('ion-toast .toast-message')).toHaveText(
     'Es ist ein Fehler aufgetreten: simulated failure',
