@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
 import { PopoverResult, Trigger } from '../../services/models';
 import {
@@ -284,6 +286,24 @@ describe('PowerSwitchPage name', () => {
     el(fixture, '#select-ps2').click();
     el(fixture, '#select-ps1').click();
     expect(fixture.componentInstance.selectedPs?.Name.V).toBe('Filterpumpe');
+  });
+  it('a rename the app refuses to send names no developer reason, in German or English', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture.componentInstance.wlanIp = '192.0.2.31:8080/x'; // a LAN address no request may go to
+    const translate = TestBed.inject(TranslateService);
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    translate.setTranslation('en', en);
+    translate.use('en');
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    expect(bench.toasts.shown).toEqual([
+      ['danger', 'Fehler: Anfrage nicht gesendet: die Verbindungsdaten der Steuerung sind ungültig.'],
+      ['danger', "Fehler: Request not sent: the controller's connection data are not valid."],
+    ]);
+    expect(bench.http.requests).toEqual([]);
   });
 });
 

@@ -14,7 +14,7 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { failureStatus, failureText, textOf } from '../command-feedback';
+import { failureReason, failureStatus, textOf } from '../command-feedback';
 import {
   EMERGENCY_SETTINGS,
   IMG_OFF,
@@ -237,7 +237,7 @@ export class PowerSwitchPage implements OnInit {
       }
     } catch (err) {
       console.error('power switch: name', describeError(err));
-      this.toast.showToast('danger', 'Fehler: ' + failureText(err));
+      this.toast.showToast('danger', 'Fehler: ' + (await failureReason(this.translate, err)));
       return;
     }
     this.toast.showToast(

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
@@ -15,7 +16,7 @@ import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
 import { hardwareIdOfReply } from '../../controller-search/step4/setup-documents';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
-import { failureText } from '../command-feedback';
+import { failureReason } from '../command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
 
 /**
@@ -59,6 +60,7 @@ export class WifiPage implements OnInit {
     private readonly api: ApiService,
     private readonly toast: ToastService,
     private readonly router: Router,
+    private readonly translate: TranslateService,
   ) {}
 
   ngOnInit(): void {
@@ -203,6 +205,8 @@ export class WifiPage implements OnInit {
 
   private failed(what: string, toastText: string, err: unknown): void {
     console.error('wifi: ' + what, describeError(err));
-    this.toast.showToast('danger', toastText + failureText(err));
+    void failureReason(this.translate, err).then((reason) =>
+      this.toast.showToast('danger', toastText + reason),
+    );
   }
 }
