@@ -117,6 +117,18 @@ describe('HoldToRunTests', () => {
     expect(warned.sort()).toEqual(['Filter', 'PS2']);
   });
 
+  it('a page shown again after it was left runs its tests as before', async () => {
+    tests.leave();
+    tests.start('UVC');
+    await link.settle('UVC/true');
+    expect(tests.stop('UVC')).toBe(true);
+    await link.settle('UVC/false', false);
+    await vi.advanceTimersByTimeAsync(STOP_RETRY_MS);
+    await link.settle('UVC/false');
+    expect(tests.pending).toEqual([]);
+    expect(tests.stopAll()).toBe(false);
+  });
+
   it('a new press of a test whose stop is being retried starts it after that stop', async () => {
     tests.start('PS3');
     await link.settle('PS3/true');

@@ -49,8 +49,9 @@ export class HoldToRunTests<T extends string> {
     return [...this.runs].filter(([, r]) => r.running || r.unconfirmed).map(([t]) => t);
   }
 
+  /** A press: the page is shown (again, for a page kept while another one was shown). */
   start(test: T): void {
-    if (!this.alive) return;
+    this.alive = true;
     const run = this.run(test);
     if (run.running) return;
     run.running = true;
@@ -59,21 +60,26 @@ export class HoldToRunTests<T extends string> {
     this.enqueue(run, () => this.send(test, true).then(noop, noop));
   }
 
-  stop(test: T): void {
+  /** Ends a running test; answers whether it was running. */
+  stop(test: T): boolean {
     const run = this.runs.get(test);
-    if (!run?.running) return;
+    if (!run?.running) return false;
     run.running = false;
     run.warned = false;
     this.enqueue(run, () => this.attemptStop(test, run, 1));
+    return true;
   }
 
-  stopAll(): void {
-    for (const test of this.runs.keys()) this.stop(test);
+  /** Ends every running test; answers whether any was running. */
+  stopAll(): boolean {
+    let stopped = false;
+    for (const test of this.runs.keys()) stopped = this.stop(test) || stopped;
+    return stopped;
   }
 
   /**
    * The page is left or destroyed: every running test is stopped, and every stop still
-   * unconfirmed is tried once more now. Nothing is retried later.
+   * unconfirmed is tried once more now. Nothing is retried later (until a new press).
    */
   leave(): void {
     if (!this.alive) return;

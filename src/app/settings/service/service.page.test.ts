@@ -196,6 +196,7 @@ describe('ServicePage', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       const stops = () => commands().filter((r) => r.url.endsWith('/Niveau/false'));
       expect(stops().length).toBeGreaterThan(1);
+      expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']); // press and release, not the retries
       expect(toasts.shown.slice(1)).toEqual([
         ['danger', 'Der Test NIVEAU läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt'],
       ]);

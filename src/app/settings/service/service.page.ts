@@ -142,12 +142,13 @@ export class ServicePage implements OnInit, OnDestroy {
       this.toast.showToast('danger', TEXTS.noHardwareId);
       return;
     }
+    this.device.vibrate(TEST_VIBRATION_MS);
     this.tests.start(test);
   }
 
   /** Release of that press: the controller stops it (once its start has settled). */
   stopService(test: ServiceTest): void {
-    this.tests.stop(test);
+    if (this.tests.stop(test)) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
   /**
@@ -160,7 +161,7 @@ export class ServicePage implements OnInit, OnDestroy {
   @HostListener('document:touchend')
   @HostListener('document:touchcancel')
   endOfTouch(): void {
-    this.tests.stopAll();
+    if (this.tests.stopAll()) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
   /** Deletes the lists of controllers this phone knows (set up here, or from the cloud account). */
@@ -180,7 +181,6 @@ export class ServicePage implements OnInit, OnDestroy {
 
   /** One command, with the code as typed now; settles with the controller's answer. */
   private async send(test: ServiceTest, run: boolean): Promise<void> {
-    this.device.vibrate(TEST_VIBRATION_MS);
     const reply = this.api.command(
       this.commandPrefix,
       'service',
