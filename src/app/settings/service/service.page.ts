@@ -112,7 +112,7 @@ export class ServicePage implements OnInit, OnDestroy {
     }
     const prefix = this.global.generatedUrlChangeConfig;
     const stateUrl = this.global.generatedUrl;
-    if (!isUsableId(id) && stateUrl !== undefined) {
+    if (!isUsableId(id) && this.global.mode === 'Hotspot' && stateUrl !== undefined) {
       try {
         id = hardwareIdOfReply((await this.api.getState(stateUrl, null, 'cond')).data);
       } catch (err) {
