@@ -62,6 +62,7 @@ test('on the LAN: choices as stored, one change sends all seven tags, UVC reset 
     .toEqual([seven]);
   await expect.poll(() => readStore(page, 'pushNotifications')).toEqual(seven);
 
+  await sim.setClock('manual'); // the lamp's runtime moves with the clock
   await page.locator('[data-testid="action-uvcReset"]').click();
   await expect(page.locator('ion-toast.ion-color-success .toast-message')).toHaveText(
     'UVC Zähler erfolgreich zurückgesetzt.',
