@@ -62,6 +62,7 @@ test('on the LAN: choices as stored, one change sends all seven tags, UVC reset 
     .toEqual([seven]);
   await expect.poll(() => readStore(page, 'pushNotifications')).toEqual(seven);
 
+  await sim.setClock('manual'); // the lamp's runtime moves with the clock
   await page.locator('[data-testid="action-uvcReset"]').click();
   await expect(page.locator('ion-toast.ion-color-success .toast-message')).toHaveText(
     'UVC Zähler erfolgreich zurückgesetzt.',
@@ -197,6 +198,22 @@ test('through the cloud: offline takes the controller off its WLAN and goes home
     200,
   ]);
   expect((await sim.controller(TEICH)).online).toBe(false);
+});
+
+test('a refused offline request is reported and the page stays', async ({ page, sim }) => {
+  await seedStore(sim, { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 });
+  await sim.addFault({
+    host: 'cloud.zelnora.example',
+    path: '/api/disableWIFI',
+    kind: 'status',
+    status: 503,
+  });
+  await page.goto('/dashboard/settings/config');
+  await page.locator('[data-testid="action-setOffline"]').click();
+  await page.locator('ion-popover.popover [data-testid="confirm-submit"]').click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText('Fehler beim Aufruf. Code: 503');
+  await expect(page).toHaveURL(/\/dashboard\/settings\/config$/);
+  expect((await sim.controller(TEICH)).online).toBe(true);
 });
 
 test('without a connection: title and the no-connection row only', async ({ page, sim }) => {

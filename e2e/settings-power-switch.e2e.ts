@@ -209,6 +209,30 @@ test('a switching time deleted through the cloud leaves the rest of the list', a
   ]);
 });
 
+test('a list the controller refuses is taken back, with a toast', async ({ page, sim }) => {
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  await sim.addFault({ host: IP, port: 8080, path: '/config/PSItems/PS2/', kind: 'status', status: 500 });
+  await rows(page).first().click();
+  await popover(page).locator('#deleteButton').click();
+  await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 500');
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30', '23:05']);
+  expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING, NIGHT]);
+});
+
+test('a fault behaviour the controller took is shown when the outlet is selected again', async ({
+  page,
+  sim,
+}) => {
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  await page.locator('ion-radio#emergency-OFF').click();
+  await expect(toast(page)).toHaveText('Verhalten im Störungsfall angepasst.');
+  await outlet(page, 1).click();
+  await outlet(page, 2).click();
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'OFF');
+});
+
 test('an aborted popover leaves the list and the controller as they were', async ({ page, sim }) => {
   await openTab(page, sim, 'Lan');
   await outlet(page, 2).click();

@@ -116,3 +116,95 @@ test('deleting the local controllers empties both lists', async ({ page, sim }) 
   expect(await readStore(page, 'hardwareId')).toBe(HW);
   await page.screenshot({ path: `${SHOTS}/service-ios.png`, fullPage: true });
 });
+
+test.describe('every test whose start went out is ended', () => {
+  const active = async (sim: Parameters<typeof seedStore>[0]) => (await sim.controller(HW)).activeTests;
+
+  /** Opens the tests and puts the finger down on UVC until the controller runs it. */
+  async function holdUvc(
+    page: Page,
+    sim: Parameters<typeof seedStore>[0],
+  ): Promise<{ x: number; y: number }> {
+    await openService(page, sim);
+    await enterCode(page, currentCode());
+    const box = (await page.getByTestId('test-UVC').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await expect.poll(() => active(sim)).toEqual(['UVC']);
+    return at;
+  }
+
+  test('a finger that drifts during the hold, then lifts', async ({ page, sim }) => {
+    const at = await holdUvc(page, sim);
+    await page.mouse.move(at.x + 20, at.y, { steps: 5 }); // the press recogniser gives up: no release from it
+    await page.mouse.up();
+    await expect.poll(() => active(sim)).toEqual([]);
+  });
+
+  test('a cancelled touch (a scroll takes over)', async ({ page, sim }) => {
+    await holdUvc(page, sim);
+    await page
+      .getByTestId('test-UVC')
+      .dispatchEvent('pointercancel', { bubbles: true, pointerId: 1, pointerType: 'touch' });
+    await expect.poll(() => active(sim)).toEqual([]);
+    await page.mouse.up();
+  });
+
+  test('leaving the page while holding', async ({ page, sim }) => {
+    await holdUvc(page, sim);
+    // a second finger on the settings back button
+    await page.evaluate(() => (document.querySelector('#settingsBack') as HTMLElement).click());
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect.poll(() => active(sim)).toEqual([]);
+    await page.mouse.up();
+  });
+
+  test('the app going to the background', async ({ page, sim }) => {
+    await holdUvc(page, sim);
+    await page.evaluate(() => window.dispatchEvent(new Event('zelnora:pause')));
+    await expect.poll(() => active(sim)).toEqual([]);
+    await page.mouse.up();
+  });
+
+  test('a release that overtakes a slow start', async ({ page, sim }) => {
+    await openService(page, sim);
+    await enterCode(page, currentCode());
+    await sim.clearLog();
+    await sim.addFault({ host: IP, path: '/config/service/', kind: 'delay', ms: 1500, times: 1 });
+    await hold(page, page.getByTestId('test-UVC'), 600);
+    await expect
+      .poll(async () => (await serviceRequests(sim)).map((e) => e.url.split('/').slice(-2).join('/')), {
+        timeout: 8000,
+      })
+      .toEqual(['UVC/true', 'UVC/false']);
+    expect(await active(sim)).toEqual([]);
+  });
+
+  test('a controller unreachable at the release: retried, reported, stopped when the page is left', async ({
+    page,
+    sim,
+  }) => {
+    await holdUvc(page, sim);
+    await sim.patchController(HW, { reachable: false });
+    await page.mouse.up(); // the stops fail on purpose: "service broken" on the console
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+      'Der Test UVC läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt',
+      { timeout: 8000 },
+    );
+    expect(await active(sim)).toEqual(['UVC']);
+    await sim.patchController(HW, { reachable: true });
+    await page.evaluate(() => (document.querySelector('#settingsBack') as HTMLElement).click());
+    await expect.poll(() => active(sim)).toEqual([]);
+  });
+
+  test('a controller back within the retry bound gets the stop', async ({ page, sim }) => {
+    await holdUvc(page, sim);
+    await sim.patchController(HW, { reachable: false });
+    await page.mouse.up();
+    await page.waitForTimeout(1200);
+    await sim.patchController(HW, { reachable: true });
+    await expect.poll(() => active(sim)).toEqual([]);
+    await expect(page.locator('ion-toast .toast-message')).toHaveCount(1); // the code toast only
+  });
+});

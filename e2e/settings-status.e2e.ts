@@ -81,6 +81,14 @@ test('four taps on the logo open the service menu inside the settings', async ({
   await expect(page.locator('ion-title')).toHaveText('Einstellungen');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(page.locator('#tab-button-service')).toHaveCount(0);
+
+  // back on the status tab, a new series of four taps opens it again
+  await page.locator('#tab-button-status').click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+  for (let i = 0; i < 3; i++) await logo.click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+  await logo.click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/service$/);
 });
 
 test('leaving the tab stops its fetches; coming back shows the last values', async ({ page, sim }) => {

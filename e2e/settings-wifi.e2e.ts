@@ -106,6 +106,33 @@ test('puts the controller onto the home WLAN in three steps and lists it as know
   expect((await sim.log()).some((e) => e.url === HS + 'inconfigmode/false')).toBe(true);
 });
 
+test("without the new controller's hardware id the finish records nothing and says so", async ({
+  page,
+  sim,
+}) => {
+  await openWifi(page, sim, { tempWlanPassword: 'Heimnetz-Pass1' });
+  await page.getByTestId('set-name').click();
+  // the counter resets and the state-document read fail on purpose (logged on the console)
+  await sim.addFault({
+    host: '172.17.0.1',
+    path: '/config/',
+    method: 'GET',
+    kind: 'status',
+    status: 500,
+    times: 3,
+  });
+  await page.getByTestId('set-network').click();
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Es ist ein Fehler aufgetreten: simulated failure',
+  );
+  await page.getByTestId('finish-setup').click();
+  await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+    'Die Steuerung wurde nicht gespeichert: ihre Hardware-ID ist nicht bekannt',
+  );
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: OLD, name: 'Teich' }]);
+});
+
 test('a failed save shows the error text and keeps the step', async ({ page, sim }) => {
   await openWifi(page, sim);
   await sim.addFault({ host: '172.17.0.1', path: '/config/name', kind: 'status', status: 500 });

@@ -17,6 +17,8 @@ export abstract class DeviceServices {
   abstract isIos(): boolean;
   /** Emits each time the app returns to the foreground. */
   abstract readonly resume$: Observable<void>;
+  /** Emits each time the app goes to the background. */
+  abstract readonly pause$: Observable<void>;
   abstract setStatusBarDefault(): void;
   abstract hideSplash(): void;
   abstract getAppVersion(): Promise<string>;
@@ -26,6 +28,8 @@ export abstract class DeviceServices {
 
 /** Window event by which the simulated phone (or a test) brings the app back to the foreground. */
 export const RESUME_EVENT = 'zelnora:resume';
+/** Window event by which the simulated phone (or a test) sends the app to the background. */
+export const PAUSE_EVENT = 'zelnora:pause';
 
 /** The platform named by `?platform=` in the address the app was loaded with, if any. */
 export function platformFromQuery(search: string): PhonePlatform | undefined {
@@ -62,10 +66,12 @@ const ignore = (): void => undefined;
 /**
  * Browser implementation: the simulated phone answers for the device. The platform is the one the
  * app was loaded with (`?platform=ios`), else the simulator's. Resume comes from the window event
- * `zelnora:resume` and from the page becoming visible again.
+ * `zelnora:resume` and from the page becoming visible again, pause from `zelnora:pause` and from
+ * the page being hidden.
  */
 export class SimDeviceServices extends DeviceServices {
   readonly resume$: Observable<void>;
+  readonly pause$: Observable<void>;
   private readonly queryPlatform: PhonePlatform | undefined;
   private platform: PhonePlatform | undefined;
   private info?: Promise<DeviceInfo | null>;
@@ -82,6 +88,15 @@ export class SimDeviceServices extends DeviceServices {
       filter(() => globalThis.document.visibilityState === 'visible'),
     );
     this.resume$ = merge(fromWindow, fromVisibility).pipe(
+      map(() => undefined),
+      share(),
+    );
+    this.pause$ = merge(
+      fromEvent(globalThis as unknown as Window, PAUSE_EVENT),
+      fromEvent(globalThis.document, 'visibilitychange').pipe(
+        filter(() => globalThis.document.visibilityState === 'hidden'),
+      ),
+    ).pipe(
       map(() => undefined),
       share(),
     );
@@ -140,6 +155,8 @@ export class FakeDevice extends DeviceServices {
   position: Position = { latitude: 52.52, longitude: 13.405 };
   private readonly resumes = new Subject<void>();
   readonly resume$ = this.resumes.asObservable();
+  private readonly pauses = new Subject<void>();
+  readonly pause$ = this.pauses.asObservable();
   private held?: { promise: Promise<void>; release: () => void };
 
   constructor(public platform: PhonePlatform = 'android') {
@@ -166,6 +183,10 @@ export class FakeDevice extends DeviceServices {
 
   emitResume(): void {
     this.resumes.next();
+  }
+
+  emitPause(): void {
+    this.pauses.next();
   }
 
   setStatusBarDefault(): void {

@@ -12,6 +12,20 @@ export function failureText(err: unknown): string {
   return isHttpFailure(err) && typeof err.error === 'string' ? err.error : '';
 }
 
+/** Shown in place of the reason of a request the app refused to send (the reason goes to the console). */
+export const REQUEST_NOT_SENT = 'general.requestNotSent';
+
+/**
+ * What a failure toast says after its fixed text: the error text of the peer or the HTTP client,
+ * or, for a request the app refused to send, a text in the app's language instead of the
+ * technical reason.
+ */
+export async function failureReason(translate: TranslateService, err: unknown): Promise<string> {
+  if (isHttpFailure(err) && err.status === TransportStatus.refused)
+    return textOf(translate, REQUEST_NOT_SENT);
+  return failureText(err);
+}
+
 /** A translated text once the language file is there; the key itself when it cannot be had. */
 export async function textOf(
   translate: TranslateService,

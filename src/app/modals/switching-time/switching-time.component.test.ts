@@ -8,6 +8,8 @@ import { FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { PopoverResult, Trigger } from '../../services/models';
 import { GlobalService } from '../../services/global.service';
+import { ToastService } from '../../services/toast.service';
+import { RecordingToasts } from '../../home/testing';
 import { PowerSwitchPageModule } from '../../settings/power-switch/power-switch.module';
 import { SwitchingTimeComponent } from './switching-time.component';
 import { pickerTime, rowTime } from './trigger';
@@ -53,6 +55,7 @@ interface Opened {
   popover: SwitchingTimeComponent;
   http: FakeNativeHttp;
   closed: RecordingDismiss;
+  toasts: RecordingToasts;
 }
 
 async function open(
@@ -62,6 +65,7 @@ async function open(
   stored: Record<string, unknown> = { hardwareId: HW },
 ): Promise<Opened> {
   const closed = new RecordingDismiss();
+  const toasts = new RecordingToasts();
   TestBed.configureTestingModule({
     imports: [PowerSwitchPageModule],
     providers: [
@@ -69,6 +73,7 @@ async function open(
       provideTranslateService({ lang: 'de' }),
       { provide: KeyValueStore, useValue: new FakeKeyValueStore({ ...MODE_FLAGS[mode], ...stored }) },
       { provide: PopoverController, useValue: closed },
+      { provide: ToastService, useValue: toasts },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -84,7 +89,7 @@ async function open(
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   http.requests.splice(0); // the start-up's LAN-address refresh
-  return { fixture, popover: fixture.componentInstance, http, closed };
+  return { fixture, popover: fixture.componentInstance, http, closed, toasts };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -227,20 +232,58 @@ describe('SwitchingTimeComponent saving', () => {
     ]);
   });
 
-  it('closes before the reply; a failing request changes nothing on the screen', async () => {
-    const list: Trigger[] = [];
-    const { popover, http, closed } = await open(list, null);
-    let answer!: (r: { status: number; error: string }) => void;
+  it('closes before the reply; a refused list is taken back with a toast', async () => {
+    const kept = received(6, 0);
+    const list: Trigger[] = [kept];
+    const { popover, http, closed, toasts } = await open(list, null);
+    let answer!: (r: { status: number; data: string }) => void;
     http.handler = () => new Promise((resolve) => (answer = resolve));
     popover.submitPopover();
     expect(closed.results).toHaveLength(1);
     await settle();
     expect(http.requests).toHaveLength(1);
-    answer({ status: -1, error: 'unreachable' });
+    expect(list).toHaveLength(2);
+    answer({ status: 500, data: 'simulated failure' });
     await settle();
-    expect(list).toHaveLength(1);
-    expect(closed.results).toHaveLength(1);
+    expect(list).toEqual([kept]);
+    expect(list[0]).toBe(kept);
+    expect(toasts.shown).toEqual([{ color: 'danger', message: 'Fehler beim Aufruf. Code: 500' }]);
   });
+
+  it.each([
+    ['the earlier one refused, the later accepted', [500, 200], 'second'],
+    ['the earlier one accepted, the later refused', [200, 500], 'first'],
+    ['both refused', [500, 500], 'loaded'],
+  ])(
+    'two lists sent one after the other, %s: the list the controller holds shows',
+    async (_, statuses, held) => {
+      const loaded = received(6, 0);
+      const list: Trigger[] = [loaded];
+      const replies: Array<() => void> = [];
+      const first = await open(list, null);
+      first.http.handler = () =>
+        new Promise((resolve) => {
+          const status = statuses[replies.length];
+          replies.push(() => resolve({ status, data: '' }));
+        });
+      first.popover.submitPopover();
+      await settle();
+      // the popover opened again on the same list before the first reply
+      const again = TestBed.createComponent(SwitchingTimeComponent);
+      again.componentRef.setInput('selectedPsName', 'ps2');
+      again.componentRef.setInput('selectedTriggers', list);
+      again.detectChanges();
+      again.componentInstance.submitPopover();
+      await settle();
+      expect(replies).toHaveLength(2);
+      const sent = { loaded: [loaded], first: list.slice(0, 2), second: [...list] };
+      replies[0]();
+      await settle();
+      replies[1]();
+      await settle();
+      expect(list).toEqual(sent[held as keyof typeof sent]);
+    },
+  );
 });
 
 describe('SwitchingTimeComponent delete and abort', () => {

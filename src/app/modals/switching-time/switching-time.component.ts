@@ -1,12 +1,21 @@
 import { Component, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../../platform/kv-store';
 import { ApiService } from '../../services/api.service';
 import { describeError, GlobalService } from '../../services/global.service';
 import { PopoverResult, Trigger } from '../../services/models';
 import { StoreKey } from '../../services/store-keys';
+import { ToastService } from '../../services/toast.service';
+import { failureStatus, textOf } from '../../settings/command-feedback';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEEKDAYS } from './trigger';
+
+/**
+ * Per outlet list (the tab's own array): the entries the controller holds, as far as the app
+ * knows: the list as loaded, then each list the controller accepted.
+ */
+const heldByController = new WeakMap<Trigger[], Trigger[]>();
 
 /**
  * Adds a switching time to one outlet, or changes or deletes one of its switching times. Works on
@@ -53,6 +62,8 @@ export class SwitchingTimeComponent implements OnInit {
     private readonly store: KeyValueStore,
     private readonly global: GlobalService,
     private readonly api: ApiService,
+    private readonly toast: ToastService,
+    private readonly translate: TranslateService,
   ) {
     this.time = pickerValueNow(new Date());
   }
@@ -66,6 +77,7 @@ export class SwitchingTimeComponent implements OnInit {
       this.time = pickerValue(hours, minutes);
       this.triggerIndex = this.list().indexOf(entry);
     }
+    if (!heldByController.has(this.list())) heldByController.set(this.list(), [...this.list()]);
     this.url = this.global.generatedUrlChangeConfig ?? '';
     this.hardwareIdRead = this.store.get(StoreKey.hardwareId).then(
       (id) => (this.hardwareId = id),
@@ -123,18 +135,30 @@ export class SwitchingTimeComponent implements OnInit {
   }
 
   /**
-   * Sends the outlet's whole list as it stands now; the outcome goes to the console log only.
-   * Resolves when the request has ended (the popover does not wait for it).
+   * Sends the outlet's whole list as it stands now. Resolves when the request has ended (the
+   * popover does not wait for it). A list the controller refused is taken back: the shared list
+   * shows again what the controller holds (unless a later change has been sent since, whose own
+   * outcome decides), and a toast says so.
    */
   submitTrigger(): Promise<void> {
     const outletId = String(this.selectedPsName).toUpperCase();
-    const body = [...this.list()];
+    const list = this.list();
+    const body = [...list];
     const prefix = this.url === '' ? undefined : this.url;
     return this.hardwareIdRead
       .then((hardwareId) => this.api.postPsItems(prefix, outletId, body, hardwareId))
       .then(
-        (reply) => console.info(`switching times of ${outletId} sent: status ${reply.status}`),
-        (err: unknown) => console.error(`switching times of ${outletId} not sent`, describeError(err)),
+        (reply) => {
+          console.info(`switching times of ${outletId} sent: status ${reply.status}`);
+          heldByController.set(list, body);
+        },
+        async (err: unknown) => {
+          console.error(`switching times of ${outletId} not sent`, describeError(err));
+          const held = heldByController.get(list);
+          if (held && sameEntries(list, body)) list.splice(0, list.length, ...held);
+          const text = await textOf(this.translate, 'settings.powerSwitch.error.loading');
+          this.toast.showToast('danger', text + failureStatus(err));
+        },
       );
   }
 
@@ -153,4 +177,8 @@ export class SwitchingTimeComponent implements OnInit {
       .dismiss(result)
       .catch((err: unknown) => console.error('switching time: close', describeError(err)));
   }
+}
+
+function sameEntries(a: readonly Trigger[], b: readonly Trigger[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }

@@ -114,13 +114,16 @@ describe('ConfigPage', () => {
       expect(ids(fixture)).toContain('config-actions');
     });
 
-    it('without a connection shows title and the no-connection row only, and never retries', async () => {
-      setUp('Lan', { hasConnection: false });
-      const fixture = await openLoaded();
-      expect(ids(fixture)).toEqual(['config-title', 'config-status', 'config-no-connection']);
-      await tick(10 * 60_000);
-      expect(bench.data.calls).toBe(1);
-    });
+    it.each([false, null])(
+      'with the flag %s after the fetch shows title and the no-connection row only, and never retries',
+      async (flag) => {
+        setUp('Lan', { hasConnection: flag });
+        const fixture = await openLoaded();
+        expect(ids(fixture)).toEqual(['config-title', 'config-status', 'config-no-connection']);
+        await tick(10 * 60_000);
+        expect(bench.data.calls).toBe(1);
+      },
+    );
 
     it('in Hotspot mode shows the note instead of the choices, and still the actions', async () => {
       setUp('Hotspot');
@@ -389,14 +392,14 @@ describe('ConfigPage', () => {
       },
     );
 
-    it('a failed offline request shows nothing and stays', async () => {
+    it('a failed offline request shows the failure toast with its status and stays', async () => {
       setUp('Cloud');
       bench.http.when(/disableWIFI$/, { status: 503, data: 'offline' });
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const fixture = await openLoaded();
       popovers.results.push({ event: 'submit' });
       await fixture.componentInstance.setOffline();
-      expect(bench.toasts.shown).toEqual([]);
+      expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 503']]);
       expect(bench.router.navigations).toEqual([]);
     });
 

@@ -224,8 +224,7 @@ export class ConfigPage implements OnInit {
     try {
       await this.api.disableWifi(this.hardwareId);
     } catch (err) {
-      console.error('config: offline request failed', describeError(err));
-      return;
+      return this.failed(err, LOADING_ERROR, true);
     }
     this.navigate(HOME_PATH);
   }

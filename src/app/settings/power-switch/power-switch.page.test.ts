@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
 import { PopoverResult, Trigger } from '../../services/models';
 import {
@@ -199,7 +201,7 @@ describe('PowerSwitchPage fault behaviour', () => {
     ]);
   });
 
-  it('selecting an outlet sends nothing, and shows its value as loaded, not the one tapped', async () => {
+  it('selecting an outlet again shows the value the controller took; a refused one is not kept', async () => {
     const bench = setUp();
     const fixture = await openLoaded(bench);
     const page = fixture.componentInstance;
@@ -208,10 +210,16 @@ describe('PowerSwitchPage fault behaviour', () => {
     expect(page.emergencySetting).toBe('PLAN');
     el(fixture, '#select-ps3').click();
     expect(page.emergencySetting).toBe('OFF');
+    bench.http.handler = () => ({ status: 500, data: '' });
+    el(fixture, '#emergency-ON').click();
+    await tick();
     el(fixture, '#select-ps1').click();
-    expect(page.emergencySetting).toBe('ON');
+    expect(page.emergencySetting).toBe('PLAN');
+    el(fixture, '#select-ps3').click();
+    expect(page.emergencySetting).toBe('OFF');
     expect(bench.http.requests.map((r) => r.url)).toEqual([
       `http://${LAN_IP}:8080/config/PowerSwitchEmergency/PS1/PLAN`,
+      `http://${LAN_IP}:8080/config/PowerSwitchEmergency/PS3/ON`,
     ]);
   });
 
@@ -278,6 +286,24 @@ describe('PowerSwitchPage name', () => {
     el(fixture, '#select-ps2').click();
     el(fixture, '#select-ps1').click();
     expect(fixture.componentInstance.selectedPs?.Name.V).toBe('Filterpumpe');
+  });
+  it('a rename the app refuses to send names no developer reason, in German or English', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture.componentInstance.wlanIp = '192.0.2.31:8080/x'; // a LAN address no request may go to
+    const translate = TestBed.inject(TranslateService);
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    translate.setTranslation('en', en);
+    translate.use('en');
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    expect(bench.toasts.shown).toEqual([
+      ['danger', 'Fehler: Anfrage nicht gesendet: die Verbindungsdaten der Steuerung sind ungültig.'],
+      ['danger', "Fehler: Request not sent: the controller's connection data are not valid."],
+    ]);
+    expect(bench.http.requests).toEqual([]);
   });
 });
 

@@ -14,7 +14,7 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { failureStatus, failureText, textOf } from '../command-feedback';
+import { failureReason, failureStatus, textOf } from '../command-feedback';
 import {
   EMERGENCY_SETTINGS,
   IMG_OFF,
@@ -203,7 +203,9 @@ export class PowerSwitchPage implements OnInit {
     }
   }
 
+  /** Sends an outlet's fault behaviour; once the controller took it, the outlet's record holds it. */
   async updatePowerSwitchEmergency(key: OutletKey, value: unknown): Promise<void> {
+    const record = this.powerSwitches[key];
     try {
       await this.api.command(
         this.url,
@@ -217,6 +219,7 @@ export class PowerSwitchPage implements OnInit {
       this.toast.showToast('danger', text + failureStatus(err));
       return;
     }
+    if (record) record.EmergencySetting.V = value as EmergencySetting;
     this.toast.showToast(
       'success',
       await textOf(this.translate, 'settings.powerSwitch.toasts.powerSwitchEmergency'),
@@ -235,7 +238,7 @@ export class PowerSwitchPage implements OnInit {
       }
     } catch (err) {
       console.error('power switch: name', describeError(err));
-      this.toast.showToast('danger', 'Fehler: ' + failureText(err));
+      this.toast.showToast('danger', 'Fehler: ' + (await failureReason(this.translate, err)));
       return;
     }
     this.toast.showToast(

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { DeviceServices, FakeDevice } from '../../platform/device';
 import { provideFakePlatform } from '../../platform/fake-platform';
 import { FakeNativeHttp, NativeHttp } from '../../platform/http';
@@ -11,6 +13,7 @@ import { SERVICE_TESTS, ServicePage } from './service.page';
 import { serviceCodeForHour } from './service-code';
 
 const HW = 'ZEL-A1B2C3';
+type Fixture = ComponentFixture<ServicePage>;
 const LAN_PREFIX = 'http://192.0.2.21:8080/config/';
 
 /** The lines written to one console level, each as one text. */
@@ -152,7 +155,58 @@ describe('ServicePage', () => {
         ['GET', LAN_PREFIX + 'service/1403/UVC/false', { 'X-TVL-ControlId': HW }],
       ]);
       expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']);
-      expect(log.lines()).toEqual(['start', 'end UVC', '200', '200']);
+      expect(log.lines()).toEqual(['start', '200', 'end UVC', '200']);
+    });
+
+    it.each([
+      ['a cancelled touch', (_f: Fixture) => document.dispatchEvent(new Event('pointercancel'))],
+      ['a finger lifted anywhere', (_f: Fixture) => document.dispatchEvent(new Event('touchend'))],
+      ['the app going to the background', (_f: Fixture) => device.emitPause()],
+      ['the page destroyed', (f: Fixture) => f.destroy()],
+      [
+        'a navigation away',
+        // the route does not exist: leaving starts with the navigation, whatever becomes of it
+        (_f: Fixture) =>
+          void TestBed.inject(Router)
+            .navigateByUrl('/elsewhere')
+            .catch(() => undefined),
+      ],
+    ])('a running test stops on %s, without a release from the recogniser', async (_, end) => {
+      const fixture = await openCard();
+      fixture.componentInstance.startService('Filter');
+      fixture.componentInstance.startService('PS4');
+      await vi.advanceTimersByTimeAsync(0);
+      await end(fixture);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(commands().map((r) => r.url.slice(LAN_PREFIX.length))).toEqual([
+        'service/1403/Filter/true',
+        'service/1403/PS4/true',
+        'service/1403/Filter/false',
+        'service/1403/PS4/false',
+      ]);
+    });
+
+    it('a stop the controller never confirms is retried, then the user is warned', async () => {
+      const fixture = await openCard();
+      const page = fixture.componentInstance;
+      page.startService('Niveau');
+      await vi.advanceTimersByTimeAsync(0);
+      http.handler = () => ({ status: -1, error: 'unreachable' });
+      page.stopService('Niveau');
+      await vi.advanceTimersByTimeAsync(10_000);
+      const stops = () => commands().filter((r) => r.url.endsWith('/Niveau/false'));
+      expect(stops().length).toBeGreaterThan(1);
+      expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']); // press and release, not the retries
+      expect(toasts.shown.slice(1)).toEqual([
+        ['danger', 'Der Test NIVEAU läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt'],
+      ]);
+      // reachable again when the page is left: the stop goes through
+      http.handler = () => ({ status: 200, data: 'OK' });
+      const before = stops().length;
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stops().length).toBe(before + 1);
+      expect(toasts.shown).toHaveLength(2);
     });
 
     it('a plain tap on a test button sends nothing and does not vibrate', async () => {
@@ -175,9 +229,10 @@ describe('ServicePage', () => {
       await store.set('isLocalConnection', 0);
       await TestBed.inject(GlobalService).generateUrl();
       const page = (await openCard()).componentInstance;
+      page.startService('Niveau');
       page.stopService('Niveau');
       await vi.advanceTimersByTimeAsync(0);
-      expect(commands()[0].url).toBe(
+      expect(commands()[1].url).toBe(
         `https://cloud.zelnora.example/api/changeConfig/${HW}/service/1403/Niveau/false`,
       );
     });
@@ -195,7 +250,7 @@ describe('ServicePage', () => {
       expect(device.calls).toEqual(['vibrate(1000)']);
     });
 
-    it('a test started before the hardware id was read fails without a request', async () => {
+    it('a test started before the hardware id was read sends nothing and says why', async () => {
       let answer!: (v: unknown) => void;
       vi.spyOn(store, 'get').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       const page = TestBed.createComponent(ServicePage).componentInstance;
@@ -204,8 +259,43 @@ describe('ServicePage', () => {
       page.startService('HDP');
       await vi.advanceTimersByTimeAsync(0);
       expect(commands()).toEqual([]);
-      expect(errors.lines().join('\n')).toContain('service broken');
+      expect(device.calls).toEqual([]);
+      expect(toasts.shown).toEqual([
+        ['danger', 'Test nicht gesendet: die Hardware-ID der Steuerung ist nicht bekannt'],
+      ]);
       answer(HW);
+    });
+
+    describe('over the hotspot without a stored hardware id', () => {
+      beforeEach(async () => {
+        await store.set('hardwareId', null);
+        await store.set('isHotspot', 1);
+        await TestBed.inject(GlobalService).generateUrl();
+      });
+
+      it("takes the id from the controller's state document", async () => {
+        http.when('http://172.17.0.1:8080/config/', {
+          status: 200,
+          data: JSON.stringify({ HardwareID: { V: 'ZEL-NEW001', lastchange: '' } }),
+        });
+        const page = (await openCard()).componentInstance;
+        page.startService('UVC');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(commands().map((r) => [r.url, r.headers])).toEqual([
+          ['http://172.17.0.1:8080/config/service/1403/UVC/true', { 'X-TVL-ControlId': 'ZEL-NEW001' }],
+        ]);
+      });
+
+      it('tells the user when the controller does not name it', async () => {
+        http.when('http://172.17.0.1:8080/config/', { status: -1, error: 'unreachable' });
+        const page = (await openCard()).componentInstance;
+        page.startService('UVC');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(commands()).toEqual([]);
+        expect(toasts.shown.slice(1)).toEqual([
+          ['danger', 'Test nicht gesendet: die Hardware-ID der Steuerung ist nicht bekannt'],
+        ]);
+      });
     });
   });
 
@@ -227,6 +317,22 @@ describe('ServicePage', () => {
         ['success', 'Daten zurückgesetzt'],
         ['success', 'Daten zurückgesetzt'],
       ]);
+    });
+
+    it('confirms only after the writes, and says so when they fail', async () => {
+      const page = (await open()).componentInstance;
+      let finish!: () => void;
+      const set = vi.spyOn(store, 'set').mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+      void page.resetController();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.shown).toEqual([]);
+      finish();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.shown).toEqual([['success', 'Daten zurückgesetzt']]);
+
+      set.mockRejectedValueOnce(new Error('quota'));
+      await page.resetController();
+      expect(toasts.shown[1]).toEqual(['danger', 'Daten konnten nicht zurückgesetzt werden']);
     });
   });
 });

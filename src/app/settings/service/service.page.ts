@@ -1,11 +1,17 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, HostListener, OnDestroy, OnInit } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { filter, Subscription } from 'rxjs';
+import { hardwareIdOfReply } from '../../controller-search/step4/setup-documents';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { ApiService } from '../../services/api.service';
 import { ServiceTest } from '../../services/commands';
+import { isUsableId } from '../../services/endpoints';
 import { describeError, GlobalService } from '../../services/global.service';
 import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
+import { PageTimers } from '../../utils/page-timers';
+import { HoldToRunTests } from './hold-to-run';
 import { expectedServiceCode } from './service-code';
 
 /** The hold-to-run tests, three to a row, with their button texts. */
@@ -27,7 +33,13 @@ export const TEXTS = {
   wrongCode: 'Code nicht korrekt eingegeben',
   rightCode: 'Code korrekt eingegeben. Beachten Sie die Sicherheitshinweise',
   reset: 'Daten zurückgesetzt',
+  resetFailed: 'Daten konnten nicht zurückgesetzt werden',
+  noHardwareId: 'Test nicht gesendet: die Hardware-ID der Steuerung ist nicht bekannt',
+  mayStillRun: (label: string) =>
+    `Der Test ${label} läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt`,
 } as const;
+
+export const SERVICE_PATH = '/dashboard/settings/service';
 
 /**
  * The hidden service menu: locked until the current service code is entered; then hold-to-run
@@ -40,8 +52,9 @@ export const TEXTS = {
   styleUrls: ['./service.page.scss'],
   standalone: false,
   host: { class: 'ion-page' },
+  providers: [PageTimers],
 })
-export class ServicePage implements OnInit {
+export class ServicePage implements OnInit, OnDestroy {
   serviceCode = '';
   serviceCodeIsValid = false;
   readonly rows = [SERVICE_TESTS.slice(0, 3), SERVICE_TESTS.slice(3, 6), SERVICE_TESTS.slice(6, 9)];
@@ -49,6 +62,8 @@ export class ServicePage implements OnInit {
   /** Taken once when the page is created. */
   private hardwareId: unknown = null;
   private commandPrefix: string | undefined = undefined;
+  private readonly tests: HoldToRunTests<ServiceTest>;
+  private readonly subscriptions: Subscription[] = [];
 
   constructor(
     private readonly store: KeyValueStore,
@@ -56,16 +71,56 @@ export class ServicePage implements OnInit {
     private readonly api: ApiService,
     private readonly device: DeviceServices,
     private readonly toast: ToastService,
-  ) {}
+    private readonly router: Router,
+    timers: PageTimers,
+  ) {
+    this.tests = new HoldToRunTests<ServiceTest>(
+      (test, run) => this.send(test, run),
+      { arm: (fn, ms) => timers.arm(fn, ms), cancel: (h) => timers.cancel(h as number | null) },
+      (test) => this.toast.showToast('danger', TEXTS.mayStillRun(labelOf(test))),
+    );
+  }
 
   ngOnInit(): void {
-    this.store.get(StoreKey.hardwareId).then(
-      (id) => {
-        this.hardwareId = id;
-        this.commandPrefix = this.global.generatedUrlChangeConfig;
-      },
-      (err: unknown) => console.error('service: hardware id', describeError(err)),
+    void this.readTarget();
+    this.subscriptions.push(
+      this.router.events
+        .pipe(filter((e): e is NavigationStart => e instanceof NavigationStart))
+        .subscribe((e) => {
+          if (e.url !== SERVICE_PATH) this.tests.leave();
+        }),
+      this.device.pause$.subscribe(() => this.tests.stopAll()),
     );
+  }
+
+  ngOnDestroy(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.tests.leave();
+  }
+
+  /**
+   * The hardware id and the command prefix, taken once. Over a controller's hotspot there is often
+   * no stored id: then the controller's own state document names it.
+   */
+  private async readTarget(): Promise<void> {
+    let id: unknown;
+    try {
+      id = await this.store.get(StoreKey.hardwareId);
+    } catch (err) {
+      console.error('service: hardware id', describeError(err));
+      return;
+    }
+    const prefix = this.global.generatedUrlChangeConfig;
+    const stateUrl = this.global.generatedUrl;
+    if (!isUsableId(id) && this.global.mode === 'Hotspot' && stateUrl !== undefined) {
+      try {
+        id = hardwareIdOfReply((await this.api.getState(stateUrl, null, 'cond')).data);
+      } catch (err) {
+        console.error('service: hardware id not read from the controller', describeError(err));
+      }
+    }
+    this.hardwareId = id;
+    this.commandPrefix = prefix;
   }
 
   /** The "Absenden" check: the typed text must be this hour's code, character for character. */
@@ -77,35 +132,73 @@ export class ServicePage implements OnInit {
     return valid;
   }
 
-  /** Long press on a test button: the controller starts the test. */
+  /**
+   * Long press on a test button: the controller starts the test. Nothing is sent (and the user is
+   * told) while the controller's hardware id is unknown.
+   */
   startService(test: ServiceTest): void {
-    this.send(test, true);
-    console.log('start');
+    if (this.commandPrefix === undefined || !isUsableId(this.hardwareId)) {
+      console.error('service: test not sent, no hardware id or command prefix');
+      this.toast.showToast('danger', TEXTS.noHardwareId);
+      return;
+    }
+    this.device.vibrate(TEST_VIBRATION_MS);
+    this.tests.start(test);
   }
 
-  /** Release of that press: the controller stops it. */
+  /** Release of that press: the controller stops it (once its start has settled). */
   stopService(test: ServiceTest): void {
-    this.send(test, false);
-    console.log('end ' + test);
+    if (this.tests.stop(test)) this.device.vibrate(TEST_VIBRATION_MS);
+  }
+
+  /**
+   * Any end of a touch anywhere, whatever the gesture recogniser made of it (a finger that drifted
+   * during the hold gets no release from it, a scroll taking over cancels the touch): every
+   * running test stops.
+   */
+  @HostListener('document:pointerup')
+  @HostListener('document:pointercancel')
+  @HostListener('document:touchend')
+  @HostListener('document:touchcancel')
+  endOfTouch(): void {
+    if (this.tests.stopAll()) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
   /** Deletes the lists of controllers this phone knows (set up here, or from the cloud account). */
-  resetController(): void {
-    const failed = (err: unknown): void => console.error('service: lists not cleared', describeError(err));
-    this.store.set(StoreKey.networkController, []).catch(failed);
-    this.store.set(StoreKey.availableHardwareIds, '[]').catch(failed);
+  async resetController(): Promise<void> {
+    try {
+      await Promise.all([
+        this.store.set(StoreKey.networkController, []),
+        this.store.set(StoreKey.availableHardwareIds, '[]'),
+      ]);
+    } catch (err) {
+      console.error('service: lists not cleared', describeError(err));
+      this.toast.showToast('danger', TEXTS.resetFailed);
+      return;
+    }
     this.toast.showToast('success', TEXTS.reset);
   }
 
-  /** The code travels with each command as typed now; the reply is not waited for. */
-  private send(test: ServiceTest, run: boolean): void {
-    this.device.vibrate(TEST_VIBRATION_MS);
-    this.api
-      .command(this.commandPrefix, 'service', [this.serviceCode, test, run], this.hardwareId, 'always')
-      .then(
-        (reply) => console.log(reply.status),
-        // the URL holds the service code: only the status and the shortened URL are logged
-        (err: unknown) => console.error('service broken', describeError(err)),
-      );
+  /** One command, with the code as typed now; settles with the controller's answer. */
+  private async send(test: ServiceTest, run: boolean): Promise<void> {
+    const reply = this.api.command(
+      this.commandPrefix,
+      'service',
+      [this.serviceCode, test, run],
+      this.hardwareId,
+      'always',
+    );
+    console.log(run ? 'start' : 'end ' + test);
+    try {
+      console.log((await reply).status);
+    } catch (err) {
+      // the URL holds the service code: only the status and the shortened URL are logged
+      console.error('service broken', describeError(err));
+      throw err;
+    }
   }
+}
+
+function labelOf(test: ServiceTest): string {
+  return SERVICE_TESTS.find((t) => t.name === test)?.label ?? test;
 }

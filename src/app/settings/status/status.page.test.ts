@@ -115,13 +115,13 @@ describe('StatusPage', () => {
       finish();
     });
 
-    it('keeps the loading line while the flag has never been written', async () => {
+    it('shows the no-connection line once a fetch ended without writing the flag', async () => {
       fetch.next = {};
       const fixture = open();
       await render(fixture, REFRESH_MS);
       expect(fetch.calls).toBe(2);
-      expect(text(fixture, 'status-loading')).toBe('Daten werden geladen');
-      expect(has(fixture, 'status-no-connection')).toBe(false);
+      expect(text(fixture, 'status-no-connection')).toBe('Sie verfügen über keine Verbindung zur Steuerung.');
+      expect(has(fixture, 'status-loading')).toBe(false);
     });
 
     it('shows every row with its label, one blank and the stored value', async () => {
@@ -215,11 +215,11 @@ describe('StatusPage', () => {
       }
     }
 
-    it('opens the service menu on the fourth tap within 10 s of each other', async () => {
+    it('opens the service menu on the fourth tap within 10 s of each other, then counts afresh', async () => {
       const page = open().componentInstance;
       await tap(page, 4, 9_000);
       expect(router.navigations).toEqual([SERVICE_PATH]);
-      expect(page.serviceClickCounter).toBe(4);
+      expect(page.serviceClickCounter).toBe(0);
     });
 
     it('a pause of more than 11 s after three taps starts a new series', async () => {
@@ -232,29 +232,18 @@ describe('StatusPage', () => {
       expect(router.navigations).toEqual([]);
     });
 
-    it('a fourth tap within 1 s of the third is cleared later by a lapse check of the series', async () => {
-      const page = open().componentInstance;
-      await tap(page, 3, 5000);
-      await tick(500);
-      page.toggleServiceMenu();
-      expect(router.navigations).toHaveLength(1);
-      // the third tap's check finds the fourth tap 10.5 s old: more than 10 started seconds
-      await tick(LAPSE_CHECK_MS - 500);
-      expect(page.serviceClickCounter).toBe(0);
-    });
-
-    it('the count stays at 4 when the fourth tap came late, and further taps open nothing', async () => {
+    it.each([
+      ['right after', 100],
+      ['long after', 3 * LAPSE_CHECK_MS],
+    ])('a new series of four taps %s the menu opened opens it again; three do not', async (_, pause) => {
       const page = open().componentInstance;
       await tap(page, 4, 2000);
-      await tick(3 * LAPSE_CHECK_MS);
-      expect(page.serviceClickCounter).toBe(4);
-      page.toggleServiceMenu();
-      expect(page.serviceClickCounter).toBe(5);
+      await tick(pause);
+      await tap(page, 3, 500);
       expect(router.navigations).toHaveLength(1);
-      await tick(LAPSE_CHECK_MS);
-      expect(page.serviceClickCounter).toBe(0);
-      await tap(page, 4, 100);
-      expect(router.navigations).toHaveLength(2);
+      await tick(500);
+      page.toggleServiceMenu();
+      expect(router.navigations).toEqual([SERVICE_PATH, SERVICE_PATH]);
     });
 
     it('a tap on the logo counts', () => {

@@ -82,7 +82,7 @@ export class StatusPage implements OnInit {
 
   /** Which of the three display states shows. */
   get view(): 'loading' | 'noConnection' | 'values' | 'none' {
-    if (this.hasConnection === undefined || this.hasConnection === null) return 'loading';
+    if (this.hasConnection === undefined) return 'loading';
     if (this.hasConnection !== true) return 'noConnection';
     return this.isLoaded ? 'values' : 'none';
   }
@@ -112,6 +112,9 @@ export class StatusPage implements OnInit {
       }
     } catch (err) {
       console.error('status: cycle failed', describeError(err));
+      // the fetch has ended: a cycle that could not read its outcome shows no connection
+      this.hasConnection ??= false;
+      this.isLoaded = false;
     }
     this.timers.arm(() => {
       if (this.timers.isShown(STATUS_PATH)) void this.initData();
@@ -128,6 +131,8 @@ export class StatusPage implements OnInit {
     this.serviceClickCounter++;
     this.lastServiceClick = Date.now();
     if (this.serviceClickCounter === TAPS_TO_OPEN) {
+      // the next series counts afresh
+      this.serviceClickCounter = 0;
       this.router
         .navigateByUrl(SERVICE_PATH)
         .catch((err: unknown) => console.error('status: navigation', describeError(err)));

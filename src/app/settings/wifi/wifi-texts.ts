@@ -7,4 +7,6 @@ export const WIFI_TEXTS = {
   nameFailed: 'Es ist ein Fehler aufgetreten:',
   /** What follows the colon when the controller's reply is no state document with a hardware id. */
   unreadableReply: 'Antwort der Steuerung nicht lesbar',
+  /** The finish without the hardware id of the controller just configured. */
+  notRecorded: 'Die Steuerung wurde nicht gespeichert: ihre Hardware-ID ist nicht bekannt',
 } as const;

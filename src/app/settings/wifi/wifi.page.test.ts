@@ -136,7 +136,7 @@ describe('WifiPage', () => {
       expect(page.hotspotPassword).toBe('eigenes-pw');
       expect(page.controllerName).toBe('Teich');
       expect(page.password).toBe('wlan-geheim');
-      expect(page.hardwareId).toBe(OLD_ID);
+      expect(page.hardwareId).toBeNull(); // the stored id names the controller selected before
       expect(page.selectedWlanSSID).toBe('Ferienhaus');
       expect(page.wlanNetworks).toEqual(['Garten', 'zelnora-klein', 'Garten', 'Nachbar']);
       expect(page.networksLoaded).toBe(true);
@@ -301,15 +301,23 @@ describe('WifiPage', () => {
         { status: 200, data: { Name: { V: 'x' } } },
         'Es ist ein Fehler aufgetreten: Antwort der Steuerung nicht lesbar',
       ],
-    ])('%s of the state document keeps the id read at opening', async (_what, answer, toast) => {
+    ])('%s of the state document: the finish records nothing and says so', async (_what, answer, toast) => {
       const fixture = await open();
       await saveName(fixture, 'Neu');
       controllerAnswers(http, { '': answer as FakeHttpResponse });
       el(fixture, 'set-network')!.click();
       await settle(fixture);
       expect(toasts.shown).toEqual([['danger', toast]]);
-      expect(fixture.componentInstance.hardwareId).toBe(OLD_ID);
+      expect(fixture.componentInstance.hardwareId).toBeNull();
       expect(el(fixture, 'finish-step')).not.toBeNull();
+      el(fixture, 'finish-setup')!.click();
+      await settle(fixture);
+      expect(store.peek('networkController')).toEqual([{ hardwareId: 'ZEL-A1B2C3', name: 'Teich' }]);
+      expect(toasts.shown[1]).toEqual([
+        'danger',
+        'Die Steuerung wurde nicht gespeichert: ihre Hardware-ID ist nicht bekannt',
+      ]);
+      expect(router.navigations).toEqual(['/home']);
     });
 
     it('step 3 appends the controller with the current name, even a second time, and goes home', async () => {
@@ -333,7 +341,7 @@ describe('WifiPage', () => {
       expect(store.peek('networkController')).toHaveLength(3);
     });
 
-    it('finishing before the id was read records the stored one; no list stored counts as empty', async () => {
+    it('finishing before the id was read waits for it and records it; no list stored counts as empty', async () => {
       await store.set('networkController', null);
       let answer!: (r: FakeHttpResponse) => void;
       const fixture = await open();
@@ -343,8 +351,12 @@ describe('WifiPage', () => {
       await settle(fixture);
       el(fixture, 'finish-setup')!.click();
       await settle(fixture);
-      expect(store.peek('networkController')).toEqual([{ hardwareId: OLD_ID, name: 'Neu' }]);
-      answer({ status: 200, data: '{}' });
+      expect(store.peek('networkController')).toBeNull();
+      expect(router.navigations).toEqual([]);
+      answer({ status: 200, data: { HardwareID: { V: NEW_ID, lastchange: '' } } });
+      await settle(fixture);
+      expect(store.peek('networkController')).toEqual([{ hardwareId: NEW_ID, name: 'Neu' }]);
+      expect(router.navigations).toEqual(['/home']);
     });
   });
 });

@@ -1,20 +1,22 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';
-import { HOTSPOT_BASE, HOTSPOT_IP, isUsableId } from '../../services/endpoints';
+import { HOTSPOT_BASE, HOTSPOT_IP } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
 import { KnownController } from '../../services/models';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
+import { hardwareIdOfReply } from '../../controller-search/step4/setup-documents';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
-import { failureText } from '../command-feedback';
+import { failureReason } from '../command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
 
 /**
@@ -40,10 +42,14 @@ export class WifiPage implements OnInit {
   networkIsSet = false;
   passwordType: PasswordType = 'password';
   passwordIcon: PasswordIcon = 'eye-off';
+  /** The hardware id of the controller just given its WLAN data, as its state document names it. */
   hardwareId: string | null = null;
   networkController: KnownController[] | null = null;
 
   readonly selectSheet = { cssClass: 'wlan-choice' };
+
+  /** The read of that id after the WLAN data were saved; the finish waits for it. */
+  private hardwareIdRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly language: LanguageService,
@@ -54,6 +60,7 @@ export class WifiPage implements OnInit {
     private readonly api: ApiService,
     private readonly toast: ToastService,
     private readonly router: Router,
+    private readonly translate: TranslateService,
   ) {}
 
   ngOnInit(): void {
@@ -63,15 +70,14 @@ export class WifiPage implements OnInit {
 
   private async open(): Promise<void> {
     let name: unknown, wlanPassword: unknown, ssid: unknown, hotspotPassword: unknown;
-    let known: unknown, hardwareId: unknown;
+    let known: unknown;
     try {
-      [name, wlanPassword, ssid, hotspotPassword, known, hardwareId] = await Promise.all([
+      [name, wlanPassword, ssid, hotspotPassword, known] = await Promise.all([
         this.store.get(StoreKey.tempControllerName),
         this.secure.get(SecureKey.tempWlanPassword),
         this.store.get(StoreKey.selectedWlanSSID),
         this.secure.get(SecureKey.hotspotPassword),
         this.store.get(StoreKey.networkController),
-        this.store.get(StoreKey.hardwareId),
         this.device.ready(),
       ]);
     } catch (err) {
@@ -81,7 +87,6 @@ export class WifiPage implements OnInit {
     this.hotspotPassword =
       typeof hotspotPassword === 'string' ? hotspotPassword : environment.defaultHotspotPassword;
     this.networkController = Array.isArray(known) ? (known as KnownController[]) : null;
-    this.hardwareId = typeof hardwareId === 'string' ? hardwareId : null;
     if (typeof name === 'string') this.controllerName = name;
     if (typeof wlanPassword === 'string') this.password = wlanPassword;
     const storedSsid = typeof ssid === 'string' ? ssid : undefined;
@@ -130,20 +135,31 @@ export class WifiPage implements OnInit {
         this.networkIsSet = true;
         this.resetCounter('reset_FilterRunCount');
         this.resetCounter('reset_FilterRinCount');
-        void this.readHardwareId();
+        this.hardwareId = null;
+        this.hardwareIdRead = this.readHardwareId();
       },
       (err: unknown) => this.failed('WLAN data not saved', WIFI_TEXTS.failed, err),
     );
   }
 
-  /** Step (3-3): records the controller as known, lets it leave configuration mode, back to the start page. */
-  finishSetup(): void {
-    const list = [...(this.networkController ?? [])];
-    list.push({ hardwareId: this.hardwareId, name: this.controllerName ?? '' } as KnownController);
-    this.networkController = list;
-    this.store
-      .set(StoreKey.networkController, list)
-      .catch((err: unknown) => console.error('wifi: known controllers not stored', describeError(err)));
+  /**
+   * Step (3-3): records the controller as known (once its own hardware id is read; without one
+   * nothing is recorded and the user is told), lets it leave configuration mode, back to the start
+   * page.
+   */
+  async finishSetup(): Promise<void> {
+    await this.hardwareIdRead;
+    if (this.hardwareId === null) {
+      console.error('wifi: controller not recorded, its hardware id is unknown');
+      this.toast.showToast('danger', WIFI_TEXTS.notRecorded);
+    } else {
+      const list = [...(this.networkController ?? [])];
+      list.push({ hardwareId: this.hardwareId, name: this.controllerName ?? '' });
+      this.networkController = list;
+      this.store
+        .set(StoreKey.networkController, list)
+        .catch((err: unknown) => console.error('wifi: known controllers not stored', describeError(err)));
+    }
     // the controller drops its hotspot to join the WLAN, so this usually fails: go on either way
     this.api
       .leaveConfigMode()
@@ -175,7 +191,7 @@ export class WifiPage implements OnInit {
   private async readHardwareId(): Promise<void> {
     try {
       const reply = await this.api.getControllerConfig(HOTSPOT_IP, null, 'none');
-      const id = hardwareIdOf(reply.data);
+      const id = hardwareIdOfReply(reply.data);
       if (id === null) {
         console.error('wifi: hardware id unreadable in the controller reply');
         this.toast.showToast('danger', WIFI_TEXTS.failed + WIFI_TEXTS.unreadableReply);
@@ -189,17 +205,8 @@ export class WifiPage implements OnInit {
 
   private failed(what: string, toastText: string, err: unknown): void {
     console.error('wifi: ' + what, describeError(err));
-    this.toast.showToast('danger', toastText + failureText(err));
-  }
-}
-
-/** `HardwareID.V` of a state document text, or null when the text is no such document. */
-function hardwareIdOf(text: string): string | null {
-  try {
-    const doc = JSON.parse(text) as { HardwareID?: { V?: unknown } } | null;
-    const id = doc?.HardwareID?.V;
-    return isUsableId(id) ? id : null;
-  } catch {
-    return null;
+    void failureReason(this.translate, err).then((reason) =>
+      this.toast.showToast('danger', toastText + reason),
+    );
   }
 }
