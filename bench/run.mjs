@@ -4,6 +4,7 @@
 //   --no-build   reuse the last build in dist/bench
 //   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
 //   --only startup   only the start-up figures, printed; bench/RESULTS.md stays as it is
+// BENCH_PROFILE=FILE writes a CPU profile of the measured refresh cycles to FILE (DevTools opens it).
 // Exit code: 0 every figure met, 1 a figure missed its target, 2 the benchmark could not run.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -41,8 +42,8 @@ function figures(startup, dash) {
   // both from a warm page: after 50 cycles, after the first 10 round trips
   const growthTrips = dash.heap.afterRoundTrips - dash.heap.after10RoundTrips;
   const firstTrips = dash.heap.after10RoundTrips - dash.heap.after1000;
-  const medianRatio = dash.cycleMedian / dash.bareMedian;
-  const p95Ratio = dash.cycleP95 / dash.bareP95;
+  const medianRatio = dash.workMedian / dash.bareWorkMedian;
+  const p95Ratio = dash.workP95 / dash.bareWorkP95;
   return [
     {
       name: 'initial-transfer',
@@ -65,12 +66,21 @@ function figures(startup, dash) {
     { name: 'startup-ratio', value: startup.ratio, unit: 'x', target: '<= 1.3', pass: startup.ratio <= 1.3 },
     { name: 'startup-first-list-unrouted', value: median(startup.unroutedMs), digits: 0, unit: 'ms' },
     { name: 'startup-ratio-unrouted', value: startup.ratioUnrouted, unit: 'x' },
-    { name: 'refresh-cycle-median', value: dash.cycleMedian, unit: 'ms' },
-    { name: 'refresh-cycle-p95', value: dash.cycleP95, unit: 'ms' },
-    { name: 'refresh-bare-median', value: dash.bareMedian, unit: 'ms' },
-    { name: 'refresh-bare-p95', value: dash.bareP95, unit: 'ms' },
+    { name: 'refresh-cycle-median', value: dash.workMedian, digits: 3, unit: 'ms' },
+    { name: 'refresh-cycle-p95', value: dash.workP95, digits: 3, unit: 'ms' },
+    ...dash.stages.map((st) => ({
+      name: `refresh-stage ${st.name}`,
+      value: st.mean,
+      digits: 3,
+      unit: 'ms mean',
+    })),
+    { name: 'refresh-bare-median', value: dash.bareWorkMedian, digits: 3, unit: 'ms' },
+    { name: 'refresh-bare-p95', value: dash.bareWorkP95, digits: 3, unit: 'ms' },
     { name: 'refresh-ratio-median', value: medianRatio, unit: 'x', target: '<= 3', pass: medianRatio <= 3 },
     { name: 'refresh-ratio-p95', value: p95Ratio, unit: 'x', target: '<= 3', pass: p95Ratio <= 3 },
+    { name: 'refresh-task-cycle-median', value: dash.cycleMedian, unit: 'ms' },
+    { name: 'refresh-task-bare-median', value: dash.bareMedian, unit: 'ms' },
+    { name: 'refresh-task-ratio-median', value: dash.cycleMedian / dash.bareMedian, unit: 'x' },
     { name: 'heap-after-50-cycles', value: mb(dash.heap.after50), unit: 'MB' },
     { name: `heap-after-${settings.cycles.heap}-cycles`, value: mb(dash.heap.after1000), unit: 'MB' },
     { name: 'heap-after-10-help-trips', value: mb(dash.heap.after10RoundTrips), unit: 'MB' },

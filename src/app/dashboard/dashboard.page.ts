@@ -15,6 +15,7 @@ import { ControllerDataService } from '../services/controller-data.service';
 import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
+import { refreshStage, runRefreshCycle } from '../utils/refresh-timing';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,
@@ -256,14 +257,19 @@ export class DashboardPage implements OnInit, OnDestroy {
    * not each start a change detection pass: the page fields change inside `zone.run` only.
    */
   initData(): Promise<void> {
-    return this.zone.runOutsideAngular(() => this.refreshCycle());
+    return runRefreshCycle(
+      (cycle) => this.zone.runOutsideAngular(cycle),
+      () => this.refreshCycle(),
+    );
   }
 
   private async refreshCycle(): Promise<void> {
     const seq = ++this.cycleSeq;
     try {
       await this.controllerData.getControllerData();
+      refreshStage('storeRead');
       const { hasConnection, values, wirelessSignal } = await this.readCycleValues();
+      refreshStage('derive');
       if (hasConnection !== true) {
         this.zone.run(() => {
           this.hasConnection = hasConnection;
@@ -283,7 +289,10 @@ export class DashboardPage implements OnInit, OnDestroy {
         this.runStep('calculateUvHours', () => this.calculateUvHours(values.UVRuntime));
         this.isLoaded = true;
         this.dataIsLoading = false;
+        // the zone runs change detection as it is left
+        refreshStage('changeDetection');
       });
+      refreshStage('other');
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
     } finally {

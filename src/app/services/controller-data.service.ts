@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
 import { ApiService } from './api.service';
+import { refreshStage } from '../utils/refresh-timing';
 import { GlobalService, describeError } from './global.service';
 import { StateDocument } from './models';
 import { NIVEAU_PREFIX, StoreKey, isReservedKey } from './store-keys';
@@ -134,7 +135,9 @@ export class ControllerDataService {
 
       let writes: Entries;
       try {
+        refreshStage('fetch');
         const reply = await this.api.getState(url, hardwareId, 'cond');
+        refreshStage('flatten');
         const { entries, complete } = flattenStateDocument(JSON.parse(reply.data));
         writes = [...entries, [StoreKey.hasConnection, complete]];
       } catch (err) {
@@ -142,10 +145,12 @@ export class ControllerDataService {
         writes = [[StoreKey.hasConnection, false]];
       }
 
+      refreshStage('storeRead');
       if (!(await this.sameTarget(url, hardwareId))) {
         console.info('state reply dropped: the selected controller changed meanwhile');
         return;
       }
+      refreshStage('storeWrite');
       await this.store.setMany(writes);
     } catch (err) {
       console.error('state fetch could not be stored', describeError(err));
