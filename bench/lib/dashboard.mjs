@@ -112,8 +112,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     page.on('pageerror', (e) => pageErrors.push(e.message));
     // the real clock, kept before the fake one replaces `performance`: the refresh timing reads it
     await context.addInitScript(() => {
-      const real = performance;
-      window.__benchNow = () => real.now();
+      window.__benchNow = performance.now.bind(performance);
     });
     await page.clock.install({ time: new Date(scenario.startTime) });
     // a cross-origin isolated page: its clock resolves 5 µs instead of 100 µs, fine enough to time

@@ -30,7 +30,8 @@ export type RefreshBreakdown = Record<RefreshStage, number>;
  * the real one while the page's timers run on a fake clock) and the list each cycle is added to.
  */
 export interface RefreshTimingSink {
-  now(): number;
+  /** Called on its own (not as a method), so that timing a callback costs no more than it must. */
+  readonly now: () => number;
   cycles: RefreshBreakdown[];
 }
 
@@ -98,7 +99,7 @@ export function runRefreshCycle(
   const g = globalThis as ZoneGlobal;
   const sink = g.zelnoraRefreshTiming;
   if (!sink || !g.Zone) return outside(cycle);
-  const account = new Account(() => sink.now());
+  const account = new Account(sink.now);
   const zone = g.Zone.root.fork({
     name: 'refresh-cycle',
     onInvoke: (parent, _current, target, ...rest) => account.timed(() => parent.invoke(target, ...rest)),
