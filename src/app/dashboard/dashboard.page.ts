@@ -8,7 +8,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { UpdateCheckComponent } from '../modals/update-check/update-check.component';
 import { DeviceServices } from '../platform/device';
 import { isHttpFailure, TransportStatus } from '../platform/http';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore, sameValue } from '../platform/kv-store';
 import { TimerHandle, Timers } from '../platform/timers';
 import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';
@@ -181,6 +181,11 @@ export class DashboardPage implements OnInit, OnDestroy {
   private refreshTimer: TimerHandle | undefined;
   private manualFlushTimer: TimerHandle | undefined;
   private resumeSub: Subscription | undefined;
+  /**
+   * The values the screen shows as the last connected cycle assigned them; undefined once anything
+   * else changed the fields since (a command, a resume, a cycle without connection).
+   */
+  private shown: { values: CycleValues; wirelessSignal: unknown } | undefined;
 
   constructor(
     private readonly controllerData: ControllerDataService,
@@ -230,6 +235,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   private onResume(): void {
     if (this.destroyed || !this.started || this.router.url !== DASHBOARD_PATH) return;
+    this.shown = undefined;
     this.zone.run(() => {
       this.isLoaded = false;
       this.dataIsLoading = true;
@@ -271,12 +277,15 @@ export class DashboardPage implements OnInit, OnDestroy {
       const { hasConnection, values, wirelessSignal } = await this.readCycleValues();
       refreshStage('derive');
       if (hasConnection !== true) {
+        this.shown = undefined;
         this.zone.run(() => {
           this.hasConnection = hasConnection;
           this.isLoaded = false;
         });
         return;
       }
+      // the same values give the same fields: nothing to assign, derive or check
+      if (this.showsAlready(values, wirelessSignal)) return;
       this.zone.run(() => {
         this.hasConnection = hasConnection;
         this.assign(values);
@@ -292,12 +301,24 @@ export class DashboardPage implements OnInit, OnDestroy {
         // the zone runs change detection as it is left
         refreshStage('changeDetection');
       });
+      this.shown = { values, wirelessSignal };
       refreshStage('other');
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
     } finally {
       this.armRefresh(seq);
     }
+  }
+
+  private showsAlready(values: CycleValues, wirelessSignal: unknown): boolean {
+    const shown = this.shown;
+    return (
+      shown !== undefined &&
+      this.showsRows &&
+      !this.dataIsLoading &&
+      sameValue(shown.wirelessSignal, wirelessSignal) &&
+      sameValue(shown.values, values)
+    );
   }
 
   /** What a cycle shows, read from the store at one moment. */
@@ -465,6 +486,8 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   /** The command's change on the screen (and in the store); answers the success toast text. */
   private async applyLocalEffect(command: QuickCommand): Promise<string> {
+    // the next cycle assigns the fetched values again, over the local change
+    this.shown = undefined;
     switch (command) {
       case 'toggleUV': {
         const now = !this.uvState;
@@ -502,6 +525,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   toggleSeasonMode(): void {
+    this.shown = undefined;
     this.season = nextSeason(this.season);
     this.storeWrite('Season', this.season);
     this.setSeason();

@@ -33,13 +33,16 @@ const ignore = (): void => undefined;
 export class OperationOrder {
   private lastWrite: Promise<unknown>;
   private lastOp: Promise<unknown>;
+  /** Whether the operation issued last has settled (set as it settles, before `lastOp` does). */
+  private lastOpState = { settled: false };
 
   constructor(opened: Promise<unknown>) {
     this.lastWrite = opened.catch(ignore);
     this.lastOp = this.lastWrite;
   }
 
-  read<T>(run: () => Promise<T>): Promise<T> {
+  /** `run` may answer a value or a promise of one. */
+  read<T>(run: () => T | Promise<T>): Promise<T> {
     return this.settleInOrder(this.lastWrite.then(run), false);
   }
 
@@ -47,19 +50,27 @@ export class OperationOrder {
     return this.settleInOrder(this.lastOp.then(run), true);
   }
 
+  /**
+   * The result of `work`, handed out once the operation issued before it has settled. Most of the
+   * time that one has long settled, and the result goes out in the same step (each step here is a
+   * promise callback of its own, and a store call is made several times in every refresh cycle).
+   */
   private settleInOrder<T>(work: Promise<T>, isWrite: boolean): Promise<T> {
     const previous = this.lastOp;
+    const before = this.lastOpState;
     const settled = work.then(
-      async (value) => {
-        await previous;
-        return value;
-      },
-      async (error: unknown) => {
-        await previous;
-        throw error;
+      (value) => (before.settled ? value : previous.then(() => value)),
+      (error: unknown) => {
+        if (before.settled) throw error;
+        return previous.then(() => Promise.reject(error));
       },
     );
-    this.lastOp = settled.catch(ignore);
+    const state = { settled: false };
+    const done = (): void => {
+      state.settled = true;
+    };
+    this.lastOpState = state;
+    this.lastOp = settled.then(done, done);
     if (isWrite) this.lastWrite = this.lastOp;
     return settled;
   }
@@ -336,16 +347,22 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   get<T = unknown>(key: string): Promise<T | null> {
     const name = String(key);
-    return this.order.read(async () => readCopy(await this.read(name)) as T | null);
+    // a key kept in memory is answered without a round through the promise queue
+    return this.order.read(() =>
+      this.known.has(name)
+        ? (readCopy(this.known.get(name)) as T | null)
+        : this.read(name).then((value) => readCopy(value) as T | null),
+    );
   }
 
   override getMany(keys: readonly string[]): Promise<unknown[]> {
     const names = keys.map(String);
     // one operation: the keys kept in memory need no round through the promise queue each
-    return this.order.read(async () => {
+    return this.order.read(() => {
       const values = names.map((name) => (this.known.has(name) ? this.known.get(name) : this.read(name)));
-      const read = values.some((v) => v instanceof Promise) ? await Promise.all(values) : values;
-      return read.map(readCopy);
+      return values.some((v) => v instanceof Promise)
+        ? Promise.all(values).then((read) => read.map(readCopy))
+        : values.map(readCopy);
     });
   }
 
