@@ -161,13 +161,18 @@ ${rows.join('\n')}
    of it because every routed app pays for its first navigation, this one included.
    \`startup-ratio-unrouted\` compares with the same page shown without a router (for information).
    Loads rotate among the three pages, after three uncounted loads of each.
-3. **Refresh cost**: the main-thread task time (CDP \`Performance.getMetrics\` TaskDuration) of one
-   dashboard cycle on Playwright's fake clock, from the refresh timer firing to the new value on
-   the screen (the fetch through the simulator, flattening, store writes and reads, change
-   detection). ${dash.validCycles} clean cycles; the cost of the measuring calls themselves (${dash.overheadMedian.toFixed(2)} ms, the same
-   calls with no timer due) is subtracted. Bare: one \`JSON.parse\` of the same document and the
-   same keys written to IndexedDB in one transaction, in the same page, less the cost of an empty
-   evaluation. Ratios: median to median, p95 to p95.
+3. **Refresh cost**: the main-thread time of one dashboard cycle's own work on Playwright's fake
+   clock, from the refresh timer firing to the new value on the screen: while the page defines
+   \`zelnoraRefreshTiming\` the dashboard runs each cycle in a zone of its own and times every
+   callback of it (timer, promise continuations, fetch and store answers, the change detection it
+   starts) on the real clock of a cross-origin isolated page (5 µs), booked to the stage the cycle
+   is in (\`refresh-stage\` lines: means over the cycles). Time the cycle spends waiting, and work
+   of the page that is not the cycle's (animations, other timers, the browser's own tasks), is not
+   counted. ${dash.validCycles} clean cycles. Bare, timed the same way in the same page: one \`JSON.parse\` of the
+   same document and the same keys written to IndexedDB in one transaction. Ratios: median to
+   median, p95 to p95. \`refresh-task-*\`: the former figure, for comparison: the main-thread task
+   time (CDP \`Performance.getMetrics\` TaskDuration) between the timer firing and the value
+   shown, less the same calls with no timer due (${dash.overheadMedian.toFixed(2)} ms), against the bare work's task time.
 4. **Heap**: the inspector's console buffer and the browser's resource timing buffer emptied,
    \`HeapProfiler.collectGarbage\` three times, then \`Runtime.getHeapUsage\` used size, after 50 and
    ${settings.cycles.heap} cycles and after 10 and ${settings.cycles.roundTrips} round trips dashboard -> help -> dashboard (by the app's own
