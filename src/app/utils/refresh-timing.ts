@@ -65,16 +65,12 @@ class Account {
 
   constructor(private readonly now: () => number) {}
 
-  timed<T>(run: () => T): T {
-    const outer = running;
-    running = this;
+  enter(): void {
     if (this.depth++ === 0) this.since = this.now();
-    try {
-      return run();
-    } finally {
-      if (--this.depth === 0) this.book(this.now());
-      running = outer;
-    }
+  }
+
+  leave(): void {
+    if (--this.depth === 0) this.book(this.now());
   }
 
   moveTo(stage: RefreshStage): void {
@@ -85,6 +81,19 @@ class Account {
   private book(at: number): void {
     this.totals[this.stage] += at - this.since;
     this.since = at;
+  }
+}
+
+/** Runs a callback of the cycle `account` times. */
+function timed<T>(account: Account, run: () => T): T {
+  const outer = running;
+  running = account;
+  account.enter();
+  try {
+    return run();
+  } finally {
+    account.leave();
+    running = outer;
   }
 }
 
@@ -102,9 +111,9 @@ export function runRefreshCycle(
   const account = new Account(sink.now);
   const zone = g.Zone.root.fork({
     name: 'refresh-cycle',
-    onInvoke: (parent, _current, target, ...rest) => account.timed(() => parent.invoke(target, ...rest)),
+    onInvoke: (parent, _current, target, ...rest) => timed(account, () => parent.invoke(target, ...rest)),
     onInvokeTask: (parent, _current, target, ...rest) =>
-      account.timed(() => parent.invokeTask(target, ...rest)),
+      timed(account, () => parent.invokeTask(target, ...rest)),
   });
   return zone.run(() => cycle().finally(() => sink.cycles.push(account.totals)));
 }
