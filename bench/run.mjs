@@ -4,6 +4,7 @@
 //   --no-build   reuse the last build in dist/bench
 //   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
 //   --only startup   only the start-up figures, printed; bench/RESULTS.md stays as it is
+// BENCH_PROFILE=FILE writes a CPU profile of the measured refresh cycles to FILE (DevTools opens it).
 // Exit code: 0 every figure met, 1 a figure missed its target, 2 the benchmark could not run.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -41,8 +42,8 @@ function figures(startup, dash) {
   // both from a warm page: after 50 cycles, after the first 10 round trips
   const growthTrips = dash.heap.afterRoundTrips - dash.heap.after10RoundTrips;
   const firstTrips = dash.heap.after10RoundTrips - dash.heap.after1000;
-  const medianRatio = dash.cycleMedian / dash.bareMedian;
-  const p95Ratio = dash.cycleP95 / dash.bareP95;
+  const medianRatio = dash.workMedian / dash.bareWorkMedian;
+  const p95Ratio = dash.workP95 / dash.bareWorkP95;
   return [
     {
       name: 'initial-transfer',
@@ -65,12 +66,21 @@ function figures(startup, dash) {
     { name: 'startup-ratio', value: startup.ratio, unit: 'x', target: '<= 1.3', pass: startup.ratio <= 1.3 },
     { name: 'startup-first-list-unrouted', value: median(startup.unroutedMs), digits: 0, unit: 'ms' },
     { name: 'startup-ratio-unrouted', value: startup.ratioUnrouted, unit: 'x' },
-    { name: 'refresh-cycle-median', value: dash.cycleMedian, unit: 'ms' },
-    { name: 'refresh-cycle-p95', value: dash.cycleP95, unit: 'ms' },
-    { name: 'refresh-bare-median', value: dash.bareMedian, unit: 'ms' },
-    { name: 'refresh-bare-p95', value: dash.bareP95, unit: 'ms' },
+    { name: 'refresh-cycle-median', value: dash.workMedian, digits: 3, unit: 'ms' },
+    { name: 'refresh-cycle-p95', value: dash.workP95, digits: 3, unit: 'ms' },
+    ...dash.stages.map((st) => ({
+      name: `refresh-stage ${st.name}`,
+      value: st.mean,
+      digits: 3,
+      unit: 'ms mean',
+    })),
+    { name: 'refresh-bare-median', value: dash.bareWorkMedian, digits: 3, unit: 'ms' },
+    { name: 'refresh-bare-p95', value: dash.bareWorkP95, digits: 3, unit: 'ms' },
     { name: 'refresh-ratio-median', value: medianRatio, unit: 'x', target: '<= 3', pass: medianRatio <= 3 },
     { name: 'refresh-ratio-p95', value: p95Ratio, unit: 'x', target: '<= 3', pass: p95Ratio <= 3 },
+    { name: 'refresh-task-cycle-median', value: dash.cycleMedian, unit: 'ms' },
+    { name: 'refresh-task-bare-median', value: dash.bareMedian, unit: 'ms' },
+    { name: 'refresh-task-ratio-median', value: dash.cycleMedian / dash.bareMedian, unit: 'x' },
     { name: 'heap-after-50-cycles', value: mb(dash.heap.after50), unit: 'MB' },
     { name: `heap-after-${settings.cycles.heap}-cycles`, value: mb(dash.heap.after1000), unit: 'MB' },
     { name: 'heap-after-10-help-trips', value: mb(dash.heap.after10RoundTrips), unit: 'MB' },
@@ -151,13 +161,18 @@ ${rows.join('\n')}
    of it because every routed app pays for its first navigation, this one included.
    \`startup-ratio-unrouted\` compares with the same page shown without a router (for information).
    Loads rotate among the three pages, after three uncounted loads of each.
-3. **Refresh cost**: the main-thread task time (CDP \`Performance.getMetrics\` TaskDuration) of one
-   dashboard cycle on Playwright's fake clock, from the refresh timer firing to the new value on
-   the screen (the fetch through the simulator, flattening, store writes and reads, change
-   detection). ${dash.validCycles} clean cycles; the cost of the measuring calls themselves (${dash.overheadMedian.toFixed(2)} ms, the same
-   calls with no timer due) is subtracted. Bare: one \`JSON.parse\` of the same document and the
-   same keys written to IndexedDB in one transaction, in the same page, less the cost of an empty
-   evaluation. Ratios: median to median, p95 to p95.
+3. **Refresh cost**: the main-thread time of one dashboard cycle's own work on Playwright's fake
+   clock, from the refresh timer firing to the new value on the screen: while the page defines
+   \`zelnoraRefreshTiming\` the dashboard runs each cycle in a zone of its own and times every
+   callback of it (timer, promise continuations, fetch and store answers, the change detection it
+   starts) on the real clock of a cross-origin isolated page (5 µs), booked to the stage the cycle
+   is in (\`refresh-stage\` lines: means over the cycles). Time the cycle spends waiting, and work
+   of the page that is not the cycle's (animations, other timers, the browser's own tasks), is not
+   counted. ${dash.validCycles} clean cycles. Bare, timed the same way in the same page: one \`JSON.parse\` of the
+   same document and the same keys written to IndexedDB in one transaction. Ratios: median to
+   median, p95 to p95. \`refresh-task-*\`: the former figure, for comparison: the main-thread task
+   time (CDP \`Performance.getMetrics\` TaskDuration) between the timer firing and the value
+   shown, less the same calls with no timer due (${dash.overheadMedian.toFixed(2)} ms), against the bare work's task time.
 4. **Heap**: the inspector's console buffer and the browser's resource timing buffer emptied,
    \`HeapProfiler.collectGarbage\` three times, then \`Runtime.getHeapUsage\` used size, after 50 and
    ${settings.cycles.heap} cycles and after 10 and ${settings.cycles.roundTrips} round trips dashboard -> help -> dashboard (by the app's own

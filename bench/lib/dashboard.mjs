@@ -45,6 +45,31 @@ function temperatureShown(value) {
   });
 }
 
+/**
+ * In the page: the main-thread time of `work` (a function of the page, by name) and of every callback
+ * it leads to, counted in a zone of its own the way the app counts a refresh cycle's stages.
+ */
+function timedInZone(name) {
+  const now = window.__benchNow;
+  let depth = 0;
+  let since = 0;
+  let total = 0;
+  const timed = (run) => {
+    if (depth++ === 0) since = now();
+    try {
+      return run();
+    } finally {
+      if (--depth === 0) total += now() - since;
+    }
+  };
+  const zone = window.Zone.root.fork({
+    name: 'bench-bare',
+    onInvoke: (parent, _current, target, ...rest) => timed(() => parent.invoke(target, ...rest)),
+    onInvokeTask: (parent, _current, target, ...rest) => timed(() => parent.invokeTask(target, ...rest)),
+  });
+  return zone.run(() => window[name]()).then(() => total);
+}
+
 /** In the page: the bare work of a cycle, one JSON.parse and the same keys in one IndexedDB transaction. */
 function bareWork() {
   return new Promise((resolve, reject) => {
@@ -85,9 +110,32 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    // the real clock, kept before the fake one replaces `performance`: the refresh timing reads it
+    await context.addInitScript(() => {
+      window.__benchNow = performance.now.bind(performance);
+    });
     await page.clock.install({ time: new Date(scenario.startTime) });
+    // a cross-origin isolated page: its clock resolves 5 µs instead of 100 µs, fine enough to time
+    // the callbacks of a cycle one by one (only the document itself is routed, and only for the load)
+    await page.route(
+      (url) => url.pathname === '/dashboard',
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'cross-origin-opener-policy': 'same-origin',
+            'cross-origin-embedder-policy': 'require-corp',
+          },
+        });
+      },
+    );
     await page.goto(sim.base + '/dashboard');
+    await page.unrouteAll();
     await page.waitForSelector('app-dashboard #temperatureRow .value', { timeout: 30_000 });
+    if (!(await page.evaluate(() => window.crossOriginIsolated)))
+      throw new Error('the dashboard page is not cross-origin isolated: its clock is too coarse');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 
     const cdp = await context.newCDPSession(page);
@@ -194,16 +242,45 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     const doc = await sim.control.relay({ method: 'GET', url: STATE_URL });
     await page.evaluate((text) => (window.__benchDoc = text), doc.body);
     await page.evaluate(openBareDb);
+    await page.evaluate(
+      ([bare, timed]) => {
+        window.__benchBare = new Function(`return (${bare})()`);
+        window.__benchTimed = new Function('name', `return (${timed})(name)`);
+        // the dashboard times the stages of each cycle while this is defined
+        window.zelnoraRefreshTiming = { now: window.__benchNow, cycles: [] };
+      },
+      [bareWork.toString(), timedInZone.toString()],
+    );
+    const takeBreakdowns = () => page.evaluate(() => window.zelnoraRefreshTiming.cycles.splice(0));
     await countState();
 
-    const samples = { cycle: [], overhead: [], bare: [], evaluate: [], invalid: 0 };
+    const samples = {
+      cycle: [],
+      overhead: [],
+      bare: [],
+      evaluate: [],
+      work: [],
+      stages: [],
+      bareWork: [],
+      invalid: 0,
+    };
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 20 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < cycles.measured; i++) {
       const c = await runCycle(50, true);
       await afterCycle();
       if (process.env.BENCH_DEBUG)
         log(`cycle ${i}: ${c.ms.toFixed(2)} ms, ${c.steps} steps, ${c.fetched} fetched`);
-      if (c.fetched !== 1) samples.invalid++;
-      else samples.cycle.push(c.ms);
+      const breakdowns = await takeBreakdowns();
+      if (c.fetched !== 1 || breakdowns.length !== 1) samples.invalid++;
+      else {
+        samples.cycle.push(c.ms);
+        samples.stages.push(breakdowns[0]);
+        samples.work.push(Object.values(breakdowns[0]).reduce((a, b) => a + b, 0));
+      }
 
       // the same calls into the page with no timer due: what the measuring itself costs
       const o0 = await taskMs();
@@ -220,6 +297,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       const b2 = await taskMs();
       samples.bare.push(b1 - b0);
       samples.evaluate.push(b2 - b1);
+      samples.bareWork.push(await page.evaluate(() => window.__benchTimed('__benchBare')));
 
       const seen = stateRequests;
       if ((await countState()) !== seen) {
@@ -230,6 +308,11 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     }
     if (samples.invalid > cycles.measured / 10)
       throw new Error(`${samples.invalid} measured cycles were not one clean cycle each`);
+    await page.evaluate(() => delete window.zelnoraRefreshTiming);
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
 
     // ---- more cycles, for the heap ----
     while (total < cycles.heap) {
@@ -294,7 +377,17 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     const evaluate = median(samples.evaluate);
     const cycleCost = samples.cycle.map((ms) => ms - overhead);
     const bareCost = samples.bare.map((ms) => ms - evaluate);
+    const stageNames = Object.keys(samples.stages[0] ?? {});
     return {
+      workMedian: median(samples.work),
+      workP95: quantile(samples.work, 0.95),
+      bareWorkMedian: median(samples.bareWork),
+      bareWorkP95: quantile(samples.bareWork, 0.95),
+      stages: stageNames.map((name) => ({
+        name,
+        median: median(samples.stages.map((s) => s[name])),
+        mean: samples.stages.reduce((a, s) => a + s[name], 0) / samples.stages.length,
+      })),
       cycleMedian: median(cycleCost),
       cycleP95: quantile(cycleCost, 0.95),
       bareMedian: median(bareCost),

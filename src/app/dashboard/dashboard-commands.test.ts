@@ -206,6 +206,20 @@ describe('dashboard quick commands', () => {
     ]);
   });
 
+  it('the next cycle shows the fetched values over a command’s local change, also when none of them changed', async () => {
+    const { page } = await connectedPage('Lan', STATE);
+    await tick(REFRESH_MS); // a cycle that brings nothing new
+    await page.toggleOutlet(2);
+    page.toggleSeasonMode();
+    expect([page.ps2State, page.season]).toEqual(['active', 'Summer']);
+    await tick(REFRESH_MS);
+    // the store still holds the season the command stored; the outlet comes from its record
+    expect([page.ps2State, page.season]).toEqual(['inactive', 'Summer']);
+    await page.toggleOutlet(2);
+    await tick(REFRESH_MS);
+    expect(page.ps2State).toBe('inactive');
+  });
+
   it('a manual flush turns the drum for 3 s although the controller reports a pause', async () => {
     const { page } = await connectedPage('Lan', STATE);
     expect(page.isDrumRotating()).toBe(false);

@@ -8,7 +8,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { UpdateCheckComponent } from '../modals/update-check/update-check.component';
 import { DeviceServices } from '../platform/device';
 import { isHttpFailure, TransportStatus } from '../platform/http';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore, sameValue } from '../platform/kv-store';
 import { TimerHandle, Timers } from '../platform/timers';
 import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';
@@ -16,6 +16,7 @@ import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
+import { refreshStage, runRefreshCycle } from '../utils/refresh-timing';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,
@@ -184,6 +185,11 @@ export class DashboardPage implements OnInit, OnDestroy {
   private refreshTimer: TimerHandle | undefined;
   private manualFlushTimer: TimerHandle | undefined;
   private resumeSub: Subscription | undefined;
+  /**
+   * The values the screen shows as the last connected cycle assigned them; undefined once anything
+   * else changed the fields since (a command, a resume, a cycle without connection).
+   */
+  private shown: { values: CycleValues; wirelessSignal: unknown } | undefined;
 
   constructor(
     private readonly controllerData: ControllerDataService,
@@ -233,6 +239,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   private onResume(): void {
     if (this.destroyed || !this.started || this.router.url !== DASHBOARD_PATH) return;
+    this.shown = undefined;
     this.zone.run(() => {
       this.isLoaded = false;
       this.dataIsLoading = true;
@@ -260,21 +267,29 @@ export class DashboardPage implements OnInit, OnDestroy {
    * not each start a change detection pass: the page fields change inside `zone.run` only.
    */
   initData(): Promise<void> {
-    return this.zone.runOutsideAngular(() => this.refreshCycle());
+    return runRefreshCycle(
+      (cycle) => this.zone.runOutsideAngular(cycle),
+      () => this.refreshCycle(),
+    );
   }
 
   private async refreshCycle(): Promise<void> {
     const seq = ++this.cycleSeq;
     try {
       await this.controllerData.getControllerData();
+      refreshStage('storeRead');
       const { hasConnection, values, wirelessSignal } = await this.readCycleValues();
+      refreshStage('derive');
       if (hasConnection !== true) {
+        this.shown = undefined;
         this.zone.run(() => {
           this.hasConnection = hasConnection;
           this.isLoaded = false;
         });
         return;
       }
+      // the same values give the same fields: nothing to assign, derive or check
+      if (this.showsAlready(values, wirelessSignal)) return;
       this.zone.run(() => {
         this.hasConnection = hasConnection;
         this.assign(values);
@@ -287,12 +302,27 @@ export class DashboardPage implements OnInit, OnDestroy {
         this.runStep('calculateUvHours', () => this.calculateUvHours(values.UVRuntime));
         this.isLoaded = true;
         this.dataIsLoading = false;
+        // the zone runs change detection as it is left
+        refreshStage('changeDetection');
       });
+      this.shown = { values, wirelessSignal };
+      refreshStage('other');
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
     } finally {
       this.armRefresh(seq);
     }
+  }
+
+  private showsAlready(values: CycleValues, wirelessSignal: unknown): boolean {
+    const shown = this.shown;
+    return (
+      shown !== undefined &&
+      this.showsRows &&
+      !this.dataIsLoading &&
+      sameValue(shown.wirelessSignal, wirelessSignal) &&
+      sameValue(shown.values, values)
+    );
   }
 
   /** What a cycle shows, read from the store at one moment. */
@@ -462,6 +492,8 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   /** The command's change on the screen (and in the store); answers the success toast text. */
   private async applyLocalEffect(command: QuickCommand): Promise<string> {
+    // the next cycle assigns the fetched values again, over the local change
+    this.shown = undefined;
     switch (command) {
       case 'toggleUV': {
         const now = !this.uvState;
@@ -499,6 +531,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   toggleSeasonMode(): void {
+    this.shown = undefined;
     this.season = nextSeason(this.season);
     this.storeWrite('Season', this.season);
     this.setSeason();

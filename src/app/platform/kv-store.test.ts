@@ -342,6 +342,30 @@ describe('IonicKeyValueStore over IndexedDB', () => {
     expect(tx.counts).toEqual({ readonly: 0, readwrite: 2 });
   });
 
+  const cyclic: Record<string, unknown> = { name: 'loop' };
+  cyclic['self'] = cyclic;
+  const sparse: number[] = new Array<number>(3);
+  sparse[0] = 1;
+  sparse[2] = 3;
+  let deep: unknown = 'bottom';
+  for (let i = 0; i < 40; i++) deep = { level: i, next: deep };
+  it.each<[string, unknown]>([
+    ['a record with a member named __proto__', JSON.parse('{"__proto__": {"V": 1}, "x": [1, {"y": null}]}')],
+    ['a member holding undefined', { V: undefined, lastchange: '1970-01-01T00:00:00+00:00' }],
+    ['a sparse array', sparse],
+    ['a date inside a record', { when: new Date(0), list: [new Date(1)] }],
+    ['a record that refers to itself', cyclic],
+    ['a record nested 40 deep', deep],
+  ])('hands out %s as structuredClone would copy it, a fresh copy each time', async (_, value) => {
+    const { store } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.set('k', value);
+    const first = (await store.getMany(['k']))[0] as Record<string, unknown>;
+    expect(first).toStrictEqual(structuredClone(value));
+    expect(first).not.toBe(value);
+    first['added'] = true;
+    expect(await store.get('k')).toStrictEqual(structuredClone(value));
+  });
+
   it('writes only the values that change, and nothing when none does', async () => {
     const outlet = { Name: { V: 'Pumpe' }, State: { V: true } };
     const { store } = ionicStore(undefined, {}, Drivers.IndexedDB);

@@ -33,13 +33,16 @@ const ignore = (): void => undefined;
 export class OperationOrder {
   private lastWrite: Promise<unknown>;
   private lastOp: Promise<unknown>;
+  /** Whether the operation issued last has settled (set as it settles, before `lastOp` does). */
+  private lastOpState = { settled: false };
 
   constructor(opened: Promise<unknown>) {
     this.lastWrite = opened.catch(ignore);
     this.lastOp = this.lastWrite;
   }
 
-  read<T>(run: () => Promise<T>): Promise<T> {
+  /** `run` may answer a value or a promise of one. */
+  read<T>(run: () => T | Promise<T>): Promise<T> {
     return this.settleInOrder(this.lastWrite.then(run), false);
   }
 
@@ -47,19 +50,27 @@ export class OperationOrder {
     return this.settleInOrder(this.lastOp.then(run), true);
   }
 
+  /**
+   * The result of `work`, handed out once the operation issued before it has settled. Most of the
+   * time that one has long settled, and the result goes out in the same step (each step here is a
+   * promise callback of its own, and a store call is made several times in every refresh cycle).
+   */
   private settleInOrder<T>(work: Promise<T>, isWrite: boolean): Promise<T> {
     const previous = this.lastOp;
+    const before = this.lastOpState;
     const settled = work.then(
-      async (value) => {
-        await previous;
-        return value;
-      },
-      async (error: unknown) => {
-        await previous;
-        throw error;
+      (value) => (before.settled ? value : previous.then(() => value)),
+      (error: unknown) => {
+        if (before.settled) throw error;
+        return previous.then(() => Promise.reject(error));
       },
     );
-    this.lastOp = settled.catch(ignore);
+    const state = { settled: false };
+    const done = (): void => {
+      state.settled = true;
+    };
+    this.lastOpState = state;
+    this.lastOp = settled.then(done, done);
     if (isWrite) this.lastWrite = this.lastOp;
     return settled;
   }
@@ -229,7 +240,46 @@ function copyOf<T>(value: T): T {
   // texts, numbers and flags are values already: only objects need a copy
   if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
     return value;
-  return structuredClone(value);
+  return (jsonCopy(value, 0) ?? structuredClone(value)) as T;
+}
+
+/** How deep `jsonCopy` follows plain objects and arrays before it leaves the copy to `structuredClone`. */
+const JSON_COPY_DEPTH = 32;
+
+/**
+ * The copy `structuredClone` would make of a JSON-like value (plain objects, dense arrays, texts,
+ * numbers, flags, null and undefined), made member by member, which is several times quicker for
+ * the small records the app stores; undefined for anything else (the caller clones it).
+ */
+function jsonCopy(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) {
+    const t = typeof value;
+    return t === 'string' || t === 'number' || t === 'boolean' || value === null ? value : undefined;
+  }
+  if (depth > JSON_COPY_DEPTH) return undefined;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (Array.isArray(value)) {
+    if (proto !== Array.prototype || Object.keys(value).length !== value.length) return undefined;
+    const out: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const copy = item === undefined ? undefined : jsonCopy(item, depth + 1);
+      if (copy === undefined && item !== undefined) return undefined;
+      out[i] = copy;
+    }
+    return out;
+  }
+  if (proto !== Object.prototype || Object.getOwnPropertySymbols(value).length > 0) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, item] of Object.entries(value)) {
+    const copy = item === undefined ? undefined : jsonCopy(item, depth + 1);
+    if (copy === undefined && item !== undefined) return undefined;
+    // a member named `__proto__` is defined, not assigned, so that it stays a member
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: copy, writable: true, enumerable: true, configurable: true });
+    else out[k] = copy;
+  }
+  return out;
 }
 
 /** Whether two stored values are the same: equal texts, numbers and flags, plain objects and arrays of such. */
@@ -297,16 +347,22 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   get<T = unknown>(key: string): Promise<T | null> {
     const name = String(key);
-    return this.order.read(async () => readCopy(await this.read(name)) as T | null);
+    // a key kept in memory is answered without a round through the promise queue
+    return this.order.read(() =>
+      this.known.has(name)
+        ? (readCopy(this.known.get(name)) as T | null)
+        : this.read(name).then((value) => readCopy(value) as T | null),
+    );
   }
 
   override getMany(keys: readonly string[]): Promise<unknown[]> {
     const names = keys.map(String);
     // one operation: the keys kept in memory need no round through the promise queue each
-    return this.order.read(async () => {
+    return this.order.read(() => {
       const values = names.map((name) => (this.known.has(name) ? this.known.get(name) : this.read(name)));
-      const read = values.some((v) => v instanceof Promise) ? await Promise.all(values) : values;
-      return read.map(readCopy);
+      return values.some((v) => v instanceof Promise)
+        ? Promise.all(values).then((read) => read.map(readCopy))
+        : values.map(readCopy);
     });
   }
 

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
 import { ApiService } from './api.service';
+import { refreshStage } from '../utils/refresh-timing';
 import { GlobalService, describeError } from './global.service';
 import { StateDocument } from './models';
 import { NIVEAU_PREFIX, StoreKey, isReservedKey } from './store-keys';
@@ -256,7 +257,9 @@ export class ControllerDataService {
       let listed: Set<string> | undefined;
       let complete = false;
       try {
+        refreshStage('fetch');
         const reply = await this.api.getState(url, hardwareId, 'cond');
+        refreshStage('flatten');
         const unknownKeys = await this.knownUnknownKeys();
         const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
         this.logSkipped(flat.skipped);
@@ -268,10 +271,12 @@ export class ControllerDataService {
         writes = [];
       }
 
+      refreshStage('storeRead');
       if (!(await this.sameTarget(url, hardwareId))) {
         console.info('state reply dropped: the selected controller changed meanwhile');
         return;
       }
+      refreshStage('storeWrite');
       // the list as it stands now (an overlapping fetch may have added to it), written with the
       // entries it admits, so that no stored key is ever left off it
       if (listed) writes.push([StoreKey.unknownEntryKeys, [...listed]]);
