@@ -1,6 +1,7 @@
 // Figures 6 and 7: what hostile peers cost the screen. The longest main-thread task while the help
 // page of 100,000 nested elements is handled (downloaded, refused, reported), and the time from a
 // `/controls` reply of 20,000 controllers to the first rows of the controller selection.
+/* global MessageChannel, PerformanceObserver, Response -- run in the page */
 import { startCrowdedCloud } from '../../scripts/crowded-cloud.mjs';
 import { phoneContext } from './browser.mjs';
 import { startSim } from './sim.mjs';
@@ -193,9 +194,11 @@ export function hostileFigures(h) {
   ];
 }
 
-/** The paragraph of bench/RESULTS.md that says how they were measured. */
+/** The section of bench/RESULTS.md that says how they were measured. */
 export function hostileNotes(h, runs) {
-  return `6. **Hostile help page**: the dashboard's help button while the help server sends 100,000
+  return `## Hostile peers
+
+6. **Hostile help page**: the dashboard's help button while the help server sends 100,000
    nested \`<div>\` (1.1 MB), until the failure toast shows and 500 ms after; the longest time the
    main thread held a self re-arming message loop back, or the longest long task the browser
    reported, whichever is longer; the worst of ${runs} visits (${h.helpRunsMs.map((x) => x.toFixed(0)).join(', ')} ms).
