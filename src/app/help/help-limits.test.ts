@@ -61,6 +61,7 @@ describe('help page limits', () => {
     ['end tags inside a bogus comment', '<div><? </div> ?>'],
     ['end tags inside attribute values', `<div title="</div>" data-x='</div>'>`],
     ['an unquoted value and a quote inside a name', `<div a=b"</div> c"d='>`],
+    ['a lone "<" before text that looks like a tag', `1 < br t="<div>"`],
     ['end tags inside script text', '<div><script>"</div>"</script>'],
     ['end tags inside doubly escaped script text', '<div><script><!--<script></script></div>--></script>'],
     ['end tags inside style and textarea text', '<div><style></div></style><textarea></div></textarea>'],

@@ -274,8 +274,8 @@ export function helpPageProblem(
         if (tooDeep()) return 'depth';
       }
     } else {
+      // a "<" that starts no tag is text
       i++;
-      continue;
     }
     i = s.indexOf('<', i);
   }
