@@ -12,6 +12,7 @@ import os from 'node:os';
 import { APP_DIR, assertBuilt, buildAll } from './lib/build.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { measureDashboard } from './lib/dashboard.mjs';
+import { hostileFigures, hostileNotes, measureHostile } from './lib/hostile.mjs';
 import { startSim } from './lib/sim.mjs';
 import { measureStartup } from './lib/startup.mjs';
 
@@ -218,10 +219,14 @@ async function main() {
     }
     log('dashboard: cycles, heap, navigations, resumes ...');
     const dash = await measureDashboard(browser, sim, { cycles: settings.cycles, offHost, log });
+    log('hostile peers: help page, huge controller list ...');
+    const hostileRuns = quick ? 1 : 5;
+    const hostile = await measureHostile(browser, sim, { runs: hostileRuns, appDir: APP_DIR, offHost, log });
     if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);
-    const figs = figures(startup, dash);
+    const figs = [...figures(startup, dash), ...hostileFigures(hostile)];
     for (const f of figs) console.log(line(f));
-    writeFileSync('bench/RESULTS.md', results(figs, startup, dash, `Chromium ${browser.version()}`));
+    const text = results(figs, startup, dash, `Chromium ${browser.version()}`);
+    writeFileSync('bench/RESULTS.md', `${text}\n${hostileNotes(hostile, hostileRuns)}\n`);
     const failed = figs.filter((f) => f.target !== undefined && !f.pass);
     log(
       failed.length

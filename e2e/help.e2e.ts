@@ -88,3 +88,48 @@ test('a help page that cannot be had shows the failure toast with its status', a
   );
   await expect(page.locator('#helpContent')).toBeEmpty();
 });
+
+test.describe('help pages that would freeze the screen', () => {
+  // The app refuses these before parsing them and logs why on the console (an expected error).
+  for (const [variant, what] of [
+    ['deep', '100,000 nested elements'],
+    ['nested', '40,000 nested elements in 440 kB'],
+    ['huge', '20 MB of text'],
+  ] as const) {
+    test(`a page of ${what} shows the download failure and stays blank`, async ({ page, sim }) => {
+      await sim.setHelp(variant);
+      await seedStore(sim, LAN);
+      await page.goto('/dashboard');
+      await expect(page.locator('#coverRow')).toBeVisible();
+      const refused = page.waitForEvent('console', (m) => m.text().startsWith('help: page refused'));
+      await page.locator('.menu-button.help').click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(
+        'Hilfe konnte nicht geladen werden. Code: 200',
+      );
+      expect((await refused).type()).toBe('error');
+      await expect(page.locator('#helpContent')).toBeEmpty();
+      // the page still answers: back to the dashboard
+      await page.locator('#helpBack').click();
+      await expect(page.locator('#coverRow')).toBeVisible();
+    });
+  }
+});
+
+test('a download that fails after the help page was left shows no toast', async ({ page, sim }) => {
+  await seedStore(sim, LAN);
+  await page.goto('/dashboard');
+  await expect(page.locator('#coverRow')).toBeVisible();
+  await sim.addFault({ host: 'help.zelnora.example', kind: 'hang' });
+  await page.locator('.menu-button.help').click();
+  await expect(page).toHaveURL(/\/help$/);
+  await expect.poll(async () => (await sim.log('help.zelnora.example')).length).toBe(1);
+  await page.locator('#helpBack').click();
+  await expect(page.locator('#coverRow')).toBeVisible();
+
+  // the hanging request now ends as a dropped connection, on the dashboard
+  const ended = page.waitForEvent('console', (m) => m.text().startsWith('help: download failed after'));
+  await sim.clearFaults();
+  expect((await ended).type()).toBe('info');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('ion-toast', { hasText: 'Hilfe konnte nicht geladen werden' })).toHaveCount(0);
+});

@@ -93,6 +93,18 @@ describe('SimClient and the control API', () => {
     const hostile = await relay('http://help.zelnora.example/app/help.html');
     expect(hostile.body).toMatch(/<script>/);
     expect(hostile.body).toMatch(/javascript:/);
+    for (const [variant, levels] of [
+      ['deep', 100_000],
+      ['nested', 40_000],
+    ] as const) {
+      await client.setHelp(variant);
+      const page = (await relay('http://help.zelnora.example/app/help.html')).body as string;
+      expect(page.split('<div>').length - 1).toBe(levels);
+      expect(page.split('</div>').length - 1).toBe(levels);
+    }
+    await client.setHelp('huge');
+    const huge = (await relay('http://help.zelnora.example/app/help.html')).body as string;
+    expect(huge.length).toBeGreaterThan(20 * 1024 * 1024);
     await client.setHelp('missing');
     expect(await relay('http://help.zelnora.example/app/help.html')).toMatchObject({ ok: true, status: 404 });
 

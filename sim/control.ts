@@ -179,8 +179,8 @@ export function handleControl(
       return ok({ ...world.cloud, sessions: world.sessions.size });
     }
     case 'PATCH help':
-      if (!['friendly', 'hostile', 'missing'].includes(obj['variant'] as string))
-        throw new BadRequest('variant must be friendly, hostile or missing');
+      if (!['friendly', 'hostile', 'missing', 'deep', 'nested', 'huge'].includes(obj['variant'] as string))
+        throw new BadRequest('variant must be friendly, hostile, missing, deep, nested or huge');
       world.helpVariant = obj['variant'] as HelpVariant;
       return ok({ variant: world.helpVariant });
     case 'GET wlans':

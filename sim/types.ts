@@ -120,7 +120,8 @@ export interface ScenarioCloud {
   sessionRequired?: string[];
 }
 
-export type HelpVariant = 'friendly' | 'hostile' | 'missing';
+/** `deep`: 100,000 nested elements (1.1 MB); `nested`: 40,000 (440 kB); `huge`: 20 MB of text. */
+export type HelpVariant = 'friendly' | 'hostile' | 'missing' | 'deep' | 'nested' | 'huge';
 
 export interface ScenarioPhone {
   platform?: 'android' | 'ios';

@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process';
 
 /** Starts the simulator on `port` (0: a free port, read from its first line). */
-export async function startSim({ port = 0, appDir, scenario = 'basic' }) {
+export async function startSim({ port = 0, appDir, scenario = 'basic', netRoutes }) {
+  const routes = netRoutes ? { NET_ROUTES: netRoutes } : {};
   const child = spawn('npx', ['tsx', 'sim/main.ts'], {
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, SCENARIO: scenario },
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, SCENARIO: scenario, ...routes },
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group, so that stopping it also ends the children npx and tsx start
     detached: true,

@@ -47,8 +47,32 @@ const HOSTILE = `<!DOCTYPE html>
 </body></html>
 `;
 
+const DEEP_LEVELS = 100_000;
+const NESTED_LEVELS = 40_000;
+const HUGE_BYTES = 20 * 1024 * 1024;
+
+/** Pages that try to freeze the app by their shape alone, built on first use. */
+const built: Partial<Record<'deep' | 'nested' | 'huge', string>> = {};
+const nest = (levels: number) =>
+  `<!DOCTYPE html><html><body>${'<div>'.repeat(levels)}Hilfe${'</div>'.repeat(levels)}</body></html>`;
+const BUILDERS = {
+  // 1.1 MB: 100,000 nested elements around one word
+  deep: () => nest(DEEP_LEVELS),
+  // 440 kB: 40,000 nested elements, short but as slow to parse
+  nested: () => nest(NESTED_LEVELS),
+  // 20 MB of plain text in one paragraph
+  huge: () =>
+    `<!DOCTYPE html><html><body><h1>Hilfe</h1><p>${'Teichfilter '.repeat(HUGE_BYTES / 12)}</p></body></html>`,
+};
+
+function pageOf(variant: HelpVariant): string {
+  if (variant === 'deep' || variant === 'nested' || variant === 'huge')
+    return (built[variant] ??= BUILDERS[variant]());
+  return variant === 'hostile' ? HOSTILE : FRIENDLY;
+}
+
 export function helpPage(variant: HelpVariant, path: string, method: string): PeerReply {
   if (path !== HELP_PATH || variant === 'missing') return reply(404, 'not found');
   if (method !== 'GET') return reply(405, 'method not allowed');
-  return reply(200, variant === 'hostile' ? HOSTILE : FRIENDLY, 'text/html; charset=utf-8');
+  return reply(200, pageOf(variant), 'text/html; charset=utf-8');
 }

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
@@ -19,6 +20,7 @@ import { ControllerSelectionPage } from './controller-selection.page';
   declarations: [ControllerSelectionPage],
   imports: [
     FormsModule,
+    ScrollingModule,
     TranslatePipe,
     IonButton,
     IonButtons,

@@ -28,7 +28,20 @@ interface World {
   log: string[];
 }
 
+/**
+ * jsdom lays nothing out: the list's viewport gets the height of a phone screen (ten rows), so that
+ * it renders the rows in view as in a browser, and a scroll call that does nothing.
+ */
+function layOutViewport(): void {
+  const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.tagName === 'CDK-VIRTUAL-SCROLL-VIEWPORT' ? 640 : (height.get!.call(this) as number);
+  });
+  if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+}
+
 async function world(store: Record<string, unknown>): Promise<World> {
+  layOutViewport();
   const s = pageStandIns();
   const kv = new FakeKeyValueStore(store);
   TestBed.configureTestingModule({
@@ -72,6 +85,11 @@ async function world(store: Record<string, unknown>): Promise<World> {
 async function open(w: World, url = '/controller-selection'): Promise<ControllerSelectionPage> {
   const page = await w.harness.navigateByUrl(url, ControllerSelectionPage);
   await new Promise((r) => setTimeout(r, 0));
+  // the viewport measures itself and renders its rows in the next animation frames
+  for (let frame = 0; frame < 3; frame++) {
+    w.harness.detectChanges();
+    await new Promise((r) => setTimeout(r, 20));
+  }
   return page;
 }
 
@@ -222,5 +240,26 @@ describe('ControllerSelectionPage screen and search', () => {
     page.searchString = '';
     page.onSearchInput();
     expect(page.controllerArray).toHaveLength(7);
+  });
+
+  it('renders only the rows in view of a long list, and the search runs on the whole of it', async () => {
+    const ids = Array.from({ length: 5000 }, (_, i) => `ZN-${String(i + 1).padStart(4, '0')}`);
+    const w = await world({ availableHardwareIds: cloudList(...ids) });
+    const page = await open(w, '/controller-selection?back');
+    const rows = () => [...w.harness.routeNativeElement!.querySelectorAll('[data-testid="selection-row"]')];
+    expect(page.controllerArray).toHaveLength(5000);
+    expect(rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(40);
+    expect(rows()[0].textContent).toContain('1. - Cloud ZN-0001');
+
+    page.searchString = 'zn-5000';
+    page.onSearchInput();
+    for (let frame = 0; frame < 3; frame++) {
+      w.harness.detectChanges();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(rows().map((r) => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      '1. - Cloud ZN-5000ZN-5000',
+    ]);
   });
 });

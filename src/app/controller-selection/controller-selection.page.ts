@@ -1,4 +1,5 @@
-import { Component, OnInit } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -33,6 +34,11 @@ export class ControllerSelectionPage implements OnInit {
   searchString = '';
   loginName: string | null = null;
   loginPassword: string | null = null;
+
+  /** Height of one row in px (the list renders only the rows in view, all of this height). */
+  readonly rowHeight = 64;
+
+  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
 
   /** A pick is under way; further picks are ignored until it fails or the dashboard opens. */
   private picking = false;
@@ -76,8 +82,14 @@ export class ControllerSelectionPage implements OnInit {
     this.controllerArray = [...this.controllerArrayBackup];
   }
 
+  trackByHardwareId(_: number, controller: SelectableController): string {
+    return controller.hardwareId;
+  }
+
+  /** Each search shows its result from the top. */
   onSearchInput(): void {
     this.controllerArray = filterItems(this.controllerArrayBackup, this.searchString);
+    this.viewport?.scrollToOffset(0);
   }
 
   /** Logs in at the cloud under the chosen controller's id, then selects it. */

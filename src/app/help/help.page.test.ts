@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
 import { FakeDevice, DeviceServices } from '../platform/device';
-import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeHttpHandler, FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../platform/fake-platform';
 import { LanguageService } from '../services/language.service';
 import { ToastColor, ToastService } from '../services/toast.service';
+import { HELP_MAX_CHARS, HELP_MAX_DEPTH } from './help-limits';
 import { helpLinkTarget, sanitizeHelpPage } from './help-sanitizer';
 import { HelpPage } from './help.page';
 import { HelpPageModule } from './help.module';
@@ -96,7 +97,7 @@ describe('HelpPage', () => {
   let toasts: Array<[ToastColor, string]>;
   let back: number;
 
-  function open(stored: Record<string, unknown>, answer: FakeHttpResponse) {
+  function open(stored: Record<string, unknown>, answer: FakeHttpResponse | FakeHttpHandler) {
     toasts = [];
     back = 0;
     TestBed.configureTestingModule({
@@ -173,6 +174,38 @@ describe('HelpPage', () => {
       expect(toasts).toEqual([['danger', toast]]);
       expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent')?.innerHTML).toBe('');
       expect(http.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['too long', 'x'.repeat(HELP_MAX_CHARS + 1)],
+    ['nested too deeply', '<div>'.repeat(HELP_MAX_DEPTH + 1) + 'tief'],
+  ])('a page %s shows the download failure with its status and stays blank', async (_, page) => {
+    const fixture = open({}, { status: 200, data: page });
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(toasts).toEqual([['danger', 'Hilfe konnte nicht geladen werden. Code: 200']]);
+    expect(fixture.componentInstance.helpText).toBe('');
+    expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent')?.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['fails', { status: -4, error: 'timeout' }],
+    ['brings a page too long', { status: 200, data: 'x'.repeat(HELP_MAX_CHARS + 1) }],
+    ['brings the help', { status: 200, data: '<p>Hilfe</p>' }],
+  ] as Array<[string, FakeHttpResponse]>)(
+    'a download that %s after the page was left shows nothing',
+    async (_, answer) => {
+      let answerNow!: (a: FakeHttpResponse) => void;
+      const fixture = open({}, () => new Promise<FakeHttpResponse>((resolve) => (answerNow = resolve)));
+      fixture.detectChanges();
+      await settle(fixture);
+      expect(http.requests).toHaveLength(1);
+      fixture.destroy();
+      answerNow(answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(toasts).toEqual([]);
+      expect(fixture.componentInstance.helpText).toBe('');
     },
   );
 

@@ -11,6 +11,7 @@ import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
+import { helpPageProblem } from './help-limits';
 import { sanitizeHelpPage } from './help-sanitizer';
 
 /** Fixed German text in every language, followed by the status. */
@@ -62,16 +63,31 @@ export class HelpPage implements OnInit, OnDestroy {
     await this.getHelp();
   }
 
-  /** Outside Hotspot mode: downloads the help page once. */
+  /**
+   * Outside Hotspot mode: downloads the help page once. A page too long or nested too deeply to be
+   * parsed quickly counts as a failed download, with the status of its reply. Once the page has
+   * been left, nothing more is shown.
+   */
   async getHelp(): Promise<void> {
     if (this.isHotspot) return;
     try {
       await this.device.ready();
       const reply = await this.api.help();
       if (this.destroyed) return;
-      this.helpText = sanitizeHelpPage(reply.data, environment.helpUrl);
+      const html = typeof reply.data === 'string' ? reply.data : '';
+      const problem = helpPageProblem(html);
+      if (problem !== null) {
+        console.error(`help: page refused (${problem}, ${html.length} characters)`);
+        this.toast.showToast('danger', HELP_FAILURE_TOAST + reply.status);
+        return;
+      }
+      this.helpText = sanitizeHelpPage(html, environment.helpUrl);
     } catch (err) {
       const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
+      if (this.destroyed) {
+        console.info('help: download failed after the page was left, status', status);
+        return;
+      }
       console.error('help: download failed', describeError(err));
       this.toast.showToast('danger', HELP_FAILURE_TOAST + status);
     }

@@ -1,0 +1,5 @@
+export function crowdedId(n: number): string;
+export function crowdedControls(count: number): string;
+export function startCrowdedCloud(options: {
+  count: number;
+}): Promise<{ url: string; close(): Promise<void> }>;
