@@ -85,7 +85,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.harness.ts', 'src/app/home/testing.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       // The toolkit's main entry re-exports every component: imported by app code, it puts each
       // component any lazy page uses into the start bundle. Import from its per-item entry points.
@@ -98,6 +98,8 @@ module.exports = tseslint.config(
               message: "Import from the per-item entry point, e.g. '@ionic/angular/ion-button'.",
             },
           ],
+          // Test support (src/testing/) is for unit tests only and never ships.
+          patterns: [{ group: ['**/testing/*'], message: 'Test support is for unit tests only.' }],
         },
       ],
     },

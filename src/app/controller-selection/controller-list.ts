@@ -1,5 +1,5 @@
 import { isUsableId } from '../services/endpoints';
-import { asRecord, asText, parseJsonText } from '../home/peer-values';
+import { asRecord, asText, parseJsonText } from '../services/peer-values';
 import { CloudControllerEntry, KnownController } from '../services/models';
 
 /** A row of the selection: a known controller, or a cloud entry with `hardwareId` := `id`. */

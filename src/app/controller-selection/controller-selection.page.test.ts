@@ -4,12 +4,12 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
 import { GlobalService } from '../services/global.service';
-import { PageStandIns, pageStandIns, provideStandIns } from '../home/testing';
+import { PageStandIns, pageStandIns, provideStandIns } from '../../testing/home.testing';
 import { ControllerSelectionPage } from './controller-selection.page';
 import { ControllerSelectionPageModule } from './controller-selection.module';
 

@@ -11,7 +11,7 @@ import {
   MODE_FLAGS,
   outlet,
   setUpBench,
-} from './dashboard.harness';
+} from '../../testing/dashboard.testing';
 
 async function tick(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

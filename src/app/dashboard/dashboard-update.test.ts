@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttpResponse } from '../platform/http';
 import { UpdateCheckComponent } from '../modals/update-check/update-check.component';
 import { REFRESH_MS } from './dashboard.page';
-import { Bench, controllerValues, HW, Mode, MODE_FLAGS, setUpBench } from './dashboard.harness';
+import { Bench, controllerValues, HW, Mode, MODE_FLAGS, setUpBench } from '../../testing/dashboard.testing';
 
 async function tick(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

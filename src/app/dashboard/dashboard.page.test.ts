@@ -1,7 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Timers } from '../platform/timers';
 import { DashboardPage, REFRESH_MS } from './dashboard.page';
-import { Bench, controllerValues, exists, MODE_FLAGS, setUpBench, textOf } from './dashboard.harness';
+import {
+  Bench,
+  controllerValues,
+  exists,
+  MODE_FLAGS,
+  setUpBench,
+  textOf,
+} from '../../testing/dashboard.testing';
 
 /** Lets promises settle and moves the fake clock on by `ms`. */
 async function tick(ms = 0): Promise<void> {

@@ -5,7 +5,7 @@ import de from '../../assets/i18n/de.json';
 import { FakeDevice, DeviceServices } from '../platform/device';
 import { FakeHttpHandler, FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from '../services/language.service';
 import { ToastColor, ToastService } from '../services/toast.service';
 import { HELP_MAX_CHARS, HELP_MAX_DEPTH } from './help-limits';

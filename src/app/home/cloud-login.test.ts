@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp, RelayHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
@@ -10,7 +10,7 @@ import { RelayEnvelope } from '../platform/sim-protocol';
 import { BrowserTimers } from '../platform/timers';
 import { GlobalService } from '../services/global.service';
 import { cloudEntriesFromControls, CloudLogin, loginIsValid } from './cloud-login';
-import { PageStandIns, pageStandIns, provideStandIns } from './testing';
+import { PageStandIns, pageStandIns, provideStandIns } from '../../testing/home.testing';
 
 const CLOUD = 'https://cloud.zelnora.example';
 const EMAIL = ' pond+fish&co@example.org ';

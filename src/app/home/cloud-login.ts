@@ -11,7 +11,7 @@ import { CloudControllerEntry } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
 import { loadOnUse } from '../utils/inject-on-use';
-import { asRecord, asText, parseJsonText } from './peer-values';
+import { asRecord, asText, parseJsonText } from '../services/peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
 export function loginIsValid(loginName: unknown, loginPassword: unknown, cloudState: boolean): boolean {

@@ -4,7 +4,7 @@ import { NavigationStart, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeDevice, DeviceServices } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
@@ -14,7 +14,7 @@ import { FakeWlan, WlanControl } from '../platform/wlan';
 import { GlobalService } from '../services/global.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
-import { PageStandIns, pageStandIns, provideStandIns } from './testing';
+import { PageStandIns, pageStandIns, provideStandIns } from '../../testing/home.testing';
 
 @Component({ template: 'elsewhere', standalone: true })
 class Elsewhere {}

@@ -14,13 +14,13 @@ import { LanguageRecord } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { CloudLogin, loginIsValid } from './cloud-login';
 import { CloudWatch } from './cloud-watch';
-import { ControllerChoice } from './controller-choice';
+import { ControllerChoice } from '../services/controller-choice';
 import { HotspotScan } from './hotspot-scan';
-import { DiscoveredController, ListedKnownController } from './lan-discovery';
+import { DiscoveredController, ListedKnownController } from '../services/lan-discovery';
 import { LanSearch } from './lan-search';
 import { PageLoops } from './page-loops';
 import { injectOnUse } from '../utils/inject-on-use';
-import { PushRegistration } from './push-registration';
+import { PushRegistration } from '../services/push-registration';
 import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TimerHandle } from '../platform/timers';
 import { ScanError, WlanControl, WlanNetwork } from '../platform/wlan';
-import { BRAND_WORD } from './lan-discovery';
+import { BRAND_WORD } from '../services/lan-discovery';
 import { PageLoops } from './page-loops';
 
 export const HOTSPOT_SCAN_PERIOD_MS = 30000;

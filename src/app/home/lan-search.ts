@@ -20,7 +20,7 @@ import {
   removeKnown,
   reportedLanAddress,
   upsertKnown,
-} from './lan-discovery';
+} from '../services/lan-discovery';
 import { PageLoops } from './page-loops';
 
 /** A fresh mDNS watch every 5 s. */

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EscapeParamsPipe, RichTextPipe } from '../utils/rich-text.pipe';
 import { HotspotConnectPage } from './hotspot-connect.page';
-import { IosSsidCaptureComponent } from './ios-ssid-capture/ios-ssid-capture.component';
+import { IosSsidCaptureComponent } from '../utils/ios-ssid-capture/ios-ssid-capture.component';
 
 @NgModule({
   declarations: [HotspotConnectPage],

@@ -10,10 +10,10 @@ import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
-import { PasswordIcon, PasswordType, toggledVisibility } from './password-visibility';
-import { IosCaptureTexts } from './ios-ssid-capture/ios-ssid-capture.component';
-import { SsidCapture } from './ssid-capture';
-import { translated } from './translated';
+import { PasswordIcon, PasswordType, toggledVisibility } from '../utils/password-eye/password-visibility';
+import { IosCaptureTexts } from '../utils/ios-ssid-capture/ios-ssid-capture.component';
+import { SsidCapture } from '../services/ssid-capture';
+import { translated } from '../utils/translated';
 
 /** The Hotspot connection flags: every request then goes to the controller at 172.17.0.1. */
 export const HOTSPOT_FLAGS: ReadonlyArray<readonly [string, unknown]> = [

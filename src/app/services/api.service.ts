@@ -1,38 +1,29 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { HttpFailure, HttpHeaders, HttpReply, NativeHttp, TransportStatus } from '../platform/http';
+import { HttpHeaders, HttpReply } from '../platform/http';
 import { GlobalService } from './global.service';
 import { CommandArg, CommandWord, OUTLET_IDS, commandPath } from './commands';
-import {
-  HOTSPOT_BASE,
-  controllerBase,
-  isDottedIpv4,
-  isUnusableUrl,
-  isUsableId,
-  redactUrl,
-  segment,
-  unusableUrl,
-} from './endpoints';
+import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUsableId, segment, unusableUrl } from './endpoints';
+import { CONTROL_ID_HEADER, HeaderPolicy, RequestCore } from './request-core';
 
 export type { CommandArg, CommandWord } from './commands';
-
-/** Who gets the `X-TVL-ControlId` header: only when an id is held, always, or never. */
-export type HeaderPolicy = 'cond' | 'always' | 'none';
-
-export const CONTROL_ID_HEADER = 'X-TVL-ControlId';
+export { CONTROL_ID_HEADER } from './request-core';
+export type { HeaderPolicy } from './request-core';
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
 /**
  * The one place that knows every controller and cloud endpoint: URL, headers and body of each
- * request. Requests built from an unusable value (no valid address, no usable id, an argument
- * that does not fit) are refused without being sent, with the negative status
- * `TransportStatus.refused`. Failures carry a URL without its query (and without the service
- * code), so they may be logged as they are. Nothing here logs.
+ * request (only the LAN-address refresh's `config` POST is built by `GlobalService`, which sends
+ * it; `cloudConfigPost` hands over to it). They go out through `RequestCore`: requests built
+ * from an unusable value (no valid address, no usable id, an argument that does not fit) are
+ * refused without being sent, with the negative status `TransportStatus.refused`. Failures carry
+ * a URL without its query (and without the service code), so they may be logged as they are.
+ * Nothing here logs.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   constructor(
-    private readonly http: NativeHttp,
+    private readonly requests: RequestCore,
     private readonly global: GlobalService,
   ) {}
 
@@ -193,8 +184,7 @@ export class ApiService {
 
   /** POST `config` with an empty body (LAN-address refresh). */
   cloudConfigPost(hardwareId: unknown): Promise<HttpReply> {
-    if (!isUsableId(hardwareId)) return this.refuse('invalid id');
-    return this.post(this.global.apiUrl + 'config', {}, this.idHeader(hardwareId, 'always'));
+    return this.global.cloudConfigPost(hardwareId);
   }
 
   /** POST an outlet name through the cloud: `changeConfigPOST/<hardwareId>/`. */
@@ -220,7 +210,7 @@ export class ApiService {
   /** The update check and confirmation: serializer switched to JSON first, as before a JSON post. */
   private updateRequest(path: string, version: string, hardwareId: unknown): Promise<HttpReply> {
     if (!isUsableId(version)) return this.refuse('invalid version');
-    this.http.setDataSerializer('json');
+    this.requests.useJsonSerializer();
     return this.get(
       this.global.webApiUrl + path + segment(version),
       join(ACCEPT_JSON, this.idHeader(hardwareId, 'always')),
@@ -261,29 +251,23 @@ export class ApiService {
    * sends the header with an id that is not usable text (missing, empty, control characters).
    */
   idHeader(hardwareId: unknown, policy: HeaderPolicy): HttpHeaders | null {
-    if (policy === 'none') return {};
-    if (policy === 'cond' && !(typeof hardwareId === 'string' && hardwareId !== '')) return {};
-    return isUsableId(hardwareId) ? { [CONTROL_ID_HEADER]: hardwareId } : null;
+    return this.requests.idHeader(hardwareId, policy);
   }
 
   private get(url: string, headers: HttpHeaders | null, shownUrl = url): Promise<HttpReply> {
-    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', shownUrl);
-    return this.http.get(url, {}, headers).catch((f: unknown) => Promise.reject(redacted(f, url, shownUrl)));
+    return this.requests.get(url, headers, shownUrl);
   }
 
   private post(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {
-    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', url);
-    return this.http.post(url, body, headers).catch((f: unknown) => Promise.reject(redacted(f, url, url)));
+    return this.requests.post(url, body, headers);
   }
 
   private postJson(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {
-    this.http.setDataSerializer('json');
-    return this.post(url, body, headers);
+    return this.requests.postJson(url, body, headers);
   }
 
   private refuse(reason: string, url = ''): Promise<never> {
-    const failure: HttpFailure = { status: TransportStatus.refused, error: reason, url: redactUrl(url) };
-    return Promise.reject(failure);
+    return this.requests.refuse(reason, url);
   }
 }
 
@@ -294,22 +278,4 @@ function join(a: HttpHeaders, b: HttpHeaders | null): HttpHeaders | null {
 
 function isOutletId(value: unknown): boolean {
   return (OUTLET_IDS as readonly unknown[]).includes(value);
-}
-
-/**
- * The failure in the app's own shape, with the requested URL in its shown form (no query) in
- * `url` and nowhere in the error text.
- */
-function redacted(f: unknown, url: string, shownUrl: string): HttpFailure {
-  const src = (f ?? {}) as Partial<HttpFailure>;
-  const shown = redactUrl(shownUrl);
-  let error = typeof src.error === 'string' ? src.error : 'request failed';
-  for (const raw of [url, src.url]) {
-    if (typeof raw === 'string' && raw !== '' && raw !== shown) error = error.split(raw).join(shown);
-  }
-  return {
-    status: typeof src.status === 'number' ? src.status : TransportStatus.unreachable,
-    error,
-    url: shown,
-  };
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceServices, FakeDevice } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { ControllerDataService, MAX_DOCUMENT_DEPTH, MAX_UNKNOWN_KEYS } from './controller-data.service';
 import { GlobalService } from './global.service';
 

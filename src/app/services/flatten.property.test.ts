@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { ControllerDataService, flattenStateDocument } from './controller-data.service';
 import { SecureKey, StoreKey } from './store-keys';
-import { APP_KEY_NAMES, peerDocument } from './state-document.arbitrary';
+import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';
 
 /** The app keys the flattening itself writes; every other app key is never touched by it. */
 const FLATTENED_APP_KEYS = new Set<string>([

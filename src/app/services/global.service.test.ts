@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { ConnectionMode, GlobalService, describeError } from './global.service';
 import { isUnusableUrl } from './endpoints';
 

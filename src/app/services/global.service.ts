@@ -1,8 +1,9 @@
-import { Injectable, Injector } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { HttpReply } from '../platform/http';
 import { KeyValueStore } from '../platform/kv-store';
 import { StoreKey } from './store-keys';
-import { ApiService } from './api.service';
+import { RequestCore } from './request-core';
 import {
   HOTSPOT_BASE,
   controllerBase,
@@ -33,7 +34,7 @@ export class GlobalService {
 
   constructor(
     private readonly store: KeyValueStore,
-    private readonly injector: Injector,
+    private readonly requests: RequestCore,
   ) {
     this.url = environment.cloudBase;
     this.webUrl = environment.cloudBase;
@@ -92,7 +93,7 @@ export class GlobalService {
       // loose test on purpose: 1 or true
       if (isLocalConnection !== 1 && isLocalConnection !== true) return;
       const hardwareId = await this.store.get<string>(StoreKey.hardwareId);
-      const reply = await this.injector.get(ApiService).cloudConfigPost(hardwareId);
+      const reply = await this.cloudConfigPost(hardwareId);
       const doc = JSON.parse(reply.data) as { Network?: { WLAN_IP?: { V?: unknown } } } | null;
       const ip = doc?.Network?.WLAN_IP?.V;
       if (!isDottedIpv4(ip)) throw new Error('no usable WLAN_IP in the cloud document');
@@ -100,6 +101,15 @@ export class GlobalService {
     } catch (err) {
       console.error('LAN address refresh failed', describeError(err));
     }
+  }
+
+  /**
+   * POST `config` with an empty body (the LAN-address refresh): built here, beside the cloud bases
+   * and the refresh that sends it, through the request core; `ApiService.cloudConfigPost` is this.
+   */
+  cloudConfigPost(hardwareId: unknown): Promise<HttpReply> {
+    if (!isUsableId(hardwareId)) return this.requests.refuse('invalid id');
+    return this.requests.post(this.apiUrl + 'config', {}, this.requests.idHeader(hardwareId, 'always'));
   }
 }
 

@@ -7,7 +7,7 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from './language.service';
 import { provideTranslator } from './translate-loader';
 

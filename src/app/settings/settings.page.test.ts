@@ -4,7 +4,7 @@ import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';

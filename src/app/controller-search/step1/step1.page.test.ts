@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { byTestId, settle, SetupWorld, setupWorld } from '../setup.harness';
+import { byTestId, settle, SetupWorld, setupWorld } from '../../../testing/controller-search.testing';
 import { Step1PageModule } from './step1.module';
 import { Step1Page } from './step1.page';
 

@@ -13,7 +13,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { IosSsidCaptureComponent } from '../../hotspot-connect/ios-ssid-capture/ios-ssid-capture.component';
+import { IosSsidCaptureComponent } from '../../utils/ios-ssid-capture/ios-ssid-capture.component';
 import { RichTextPipe } from '../../utils/rich-text.pipe';
 import { Step2Page } from './step2.page';
 

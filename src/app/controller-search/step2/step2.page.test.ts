@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../environments/environment';
 import { Timers } from '../../platform/timers';
 import { WlanNetwork } from '../../platform/wlan';
-import { byTestId, deferred, settle, SetupWorld, setupWorld, visibleIds } from '../setup.harness';
+import {
+  byTestId,
+  deferred,
+  settle,
+  SetupWorld,
+  setupWorld,
+  visibleIds,
+} from '../../../testing/controller-search.testing';
 import { Step2PageModule } from './step2.module';
 import { PERMISSION_GRANTED_TEXT, SEARCH_OVERLAY_MS, Step2Page } from './step2.page';
 

@@ -8,9 +8,9 @@ import {
   SSID_READ_FAILED_KEY,
   SsidCapture,
   withoutQuotes,
-} from '../../hotspot-connect/ssid-capture';
-import { IosCaptureTexts } from '../../hotspot-connect/ios-ssid-capture/ios-ssid-capture.component';
-import { translated } from '../../hotspot-connect/translated';
+} from '../../services/ssid-capture';
+import { IosCaptureTexts } from '../../utils/ios-ssid-capture/ios-ssid-capture.component';
+import { translated } from '../../utils/translated';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';

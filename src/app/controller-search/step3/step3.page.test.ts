@@ -7,7 +7,7 @@ import {
   setupWorld,
   SetupWorldOptions,
   visibleIds,
-} from '../setup.harness';
+} from '../../../testing/controller-search.testing';
 import { FIELDS_MISSING_TEXT } from './setup-form';
 import { Step3PageModule } from './step3.module';
 import { Step3Page } from './step3.page';

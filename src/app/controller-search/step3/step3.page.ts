@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
+import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { SecureStorage } from '../../platform/secure-storage';

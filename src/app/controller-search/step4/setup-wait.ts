@@ -6,7 +6,7 @@ import {
   MDNS_SERVICE_TYPE,
   discoveryAddress,
   parseControllerStatus,
-} from '../../home/lan-discovery';
+} from '../../services/lan-discovery';
 import { KeyValueStore } from '../../platform/kv-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../../platform/mdns';
 import { TimerHandle } from '../../platform/timers';
@@ -16,7 +16,7 @@ import { controllerBase } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { StoreKey } from '../../services/store-keys';
 import { PageTimers } from '../../utils/page-timers';
-import { WaitDocument, isFresh, readWaitDocument, withKnownController } from './setup-documents';
+import { WaitDocument, isFresh, readWaitDocument, withKnownController } from '../../services/setup-documents';
 
 /** Next cloud attempt after a failed one. */
 export const RETRY_MS = 10_000;

@@ -6,7 +6,7 @@ import de from '../../../assets/i18n/de.json';
 import { environment } from '../../../environments/environment';
 import { DebugComponent } from '../../modals/debug/debug.component';
 import { FakeDevice, DeviceServices } from '../../platform/device';
-import { provideFakePlatform } from '../../platform/fake-platform';
+import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeHttpHandler, FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { FakeMdns, MdnsBrowser } from '../../platform/mdns';
@@ -14,7 +14,7 @@ import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage'
 import { FakeWlan, WlanControl } from '../../platform/wlan';
 import { LanguageService } from '../../services/language.service';
 import { ToastService } from '../../services/toast.service';
-import { RecordingOverlays, RecordingToasts } from '../../home/testing';
+import { RecordingOverlays, RecordingToasts } from '../../../testing/home.testing';
 import { RETRY_MS, TICK_MS, WATCH_DELAY_MS } from './setup-wait';
 import { Step4PageModule } from './step4.module';
 import { Step4Page } from './step4.page';

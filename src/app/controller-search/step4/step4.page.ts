@@ -17,9 +17,9 @@ import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { withoutQuotes } from '../../hotspot-connect/ssid-capture';
+import { withoutQuotes } from '../../services/ssid-capture';
 import { HandOverProblem, handOverProblems } from './hand-over';
-import { hardwareIdOfReply, hotspotSsidOf } from './setup-documents';
+import { hardwareIdOfReply, hotspotSsidOf } from '../../services/setup-documents';
 import { SetupWait, TRY_LIMIT } from './setup-wait';
 import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
 

@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
-import { RecordingOverlays } from '../../home/testing';
+import { RecordingOverlays } from '../../../testing/home.testing';
 import { LanguageSelectComponent } from './language-select.component';
 
 function setup(store: KeyValueStore) {

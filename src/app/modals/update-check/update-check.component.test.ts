@@ -3,7 +3,7 @@ import { IonButton, PopoverController } from '@ionic/angular';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import de from '../../../assets/i18n/de.json';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../../platform/http';
-import { provideFakePlatform } from '../../platform/fake-platform';
+import { provideFakePlatform } from '../../../testing/platform.testing';
 import { RichTextPipe } from '../../utils/rich-text.pipe';
 import { UpdateCheckComponent } from './update-check.component';
 

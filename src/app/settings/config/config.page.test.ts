@@ -5,7 +5,15 @@ import { PopoverResult } from '../../services/models';
 import { SetConfigModeComponent } from '../../modals/set-config-mode/set-config-mode.component';
 import { SetFactoryResetComponent } from '../../modals/set-factory-reset/set-factory-reset.component';
 import { SetOfflineModeComponent } from '../../modals/set-offline-mode/set-offline-mode.component';
-import { COMMAND_PREFIX, HW, LAN_IP, MODE_FLAGS, Mode, setUpTabBench, TabBench } from '../tab-bench';
+import {
+  COMMAND_PREFIX,
+  HW,
+  LAN_IP,
+  MODE_FLAGS,
+  Mode,
+  setUpTabBench,
+  TabBench,
+} from '../../../testing/settings.testing';
 import { actionButtons, buildVersion, unixSeconds } from './config-actions';
 import { ConfigPageModule } from './config.module';
 import { ConfigPage } from './config.page';

@@ -14,7 +14,7 @@ import {
   TabBench,
   textOf,
   tick,
-} from '../tab-bench';
+} from '../../../testing/settings.testing';
 import { FILTER_PATH, RELOAD_MS, RETRY_MS } from './filter-controls';
 import { FilterPageModule } from './filter.module';
 import { FilterPage } from './filter.page';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HW, MODE_FLAGS, setUpTabBench, TabBench } from '../tab-bench';
+import { HW, MODE_FLAGS, setUpTabBench, TabBench } from '../../../testing/settings.testing';
 import { parseLogs, REFRESH_MS } from './log-entries';
 import { LogsPageModule } from './logs.module';
 import { LogsPage } from './logs.page';

@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { COMMAND_PREFIX, exists, HW, MODE_FLAGS, setUpTabBench, TabBench, textOf } from '../tab-bench';
+import {
+  COMMAND_PREFIX,
+  exists,
+  HW,
+  MODE_FLAGS,
+  setUpTabBench,
+  TabBench,
+  textOf,
+} from '../../../testing/settings.testing';
 import { NiveauControlPageModule } from './niveau-control.module';
 import { NiveauControlPage } from './niveau-control.page';
 import { RETRY_MS } from './niveau-settings';

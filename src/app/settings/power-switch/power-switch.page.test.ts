@@ -19,7 +19,7 @@ import {
   TabBench,
   textOf,
   tick,
-} from '../tab-bench';
+} from '../../../testing/settings.testing';
 import { POWER_SWITCH_PATH, RETRY_MS } from './outlets';
 import { PowerSwitchPageModule } from './power-switch.module';
 import { PowerSwitchPage } from './power-switch.page';

@@ -3,7 +3,7 @@ import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { DeviceServices, FakeDevice } from '../../platform/device';
-import { provideFakePlatform } from '../../platform/fake-platform';
+import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { GlobalService } from '../../services/global.service';

@@ -1,7 +1,7 @@
 import { Component, HostListener, OnDestroy, OnInit } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter, Subscription } from 'rxjs';
-import { hardwareIdOfReply } from '../../controller-search/step4/setup-documents';
+import { hardwareIdOfReply } from '../../services/setup-documents';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/kv-store';
 import { ApiService } from '../../services/api.service';

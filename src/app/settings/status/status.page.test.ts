@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import de from '../../../assets/i18n/de.json';
 import { DeviceServices, FakeDevice } from '../../platform/device';
-import { provideFakePlatform } from '../../platform/fake-platform';
+import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { ControllerDataService } from '../../services/controller-data.service';
 import { LanguageService } from '../../services/language.service';

@@ -4,7 +4,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import de from '../../../assets/i18n/de.json';
 import { environment } from '../../../environments/environment';
 import { DeviceServices, FakeDevice } from '../../platform/device';
-import { provideFakePlatform } from '../../platform/fake-platform';
+import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { FakeSecureStorage, SecureStorage } from '../../platform/secure-storage';

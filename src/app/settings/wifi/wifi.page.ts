@@ -14,9 +14,9 @@ import { KnownController } from '../../services/models';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
-import { hardwareIdOfReply } from '../../controller-search/step4/setup-documents';
-import { PasswordIcon, PasswordType, toggledVisibility } from '../../hotspot-connect/password-visibility';
-import { failureReason } from '../command-feedback';
+import { hardwareIdOfReply } from '../../services/setup-documents';
+import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
+import { failureReason } from '../../utils/command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
 
 /**

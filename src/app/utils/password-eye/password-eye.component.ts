@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
-import { PasswordIcon } from '../../hotspot-connect/password-visibility';
+import { PasswordIcon } from './password-visibility';
 
 addIcons({ eye, 'eye-off': eyeOff });
 

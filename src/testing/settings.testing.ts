@@ -9,30 +9,22 @@ import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import de from '../../assets/i18n/de.json';
+import de from '../assets/i18n/de.json';
 import {
   RecordingPopovers,
   RecordingToasts,
   SteeredControllerData,
   SteeredRouter,
-} from '../dashboard/dashboard.harness';
-import { provideFakePlatform } from '../platform/fake-platform';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { ControllerDataService } from '../services/controller-data.service';
-import { GlobalService } from '../services/global.service';
-import { LanguageService } from '../services/language.service';
-import { ToastService } from '../services/toast.service';
+} from './dashboard.testing';
+import { provideFakePlatform } from './platform.testing';
+import { FakeNativeHttp, NativeHttp } from '../app/platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
+import { ControllerDataService } from '../app/services/controller-data.service';
+import { GlobalService } from '../app/services/global.service';
+import { LanguageService } from '../app/services/language.service';
+import { ToastService } from '../app/services/toast.service';
 
-export {
-  COMMAND_PREFIX,
-  exists,
-  HW,
-  LAN_IP,
-  MODE_FLAGS,
-  textOf,
-  type Mode,
-} from '../dashboard/dashboard.harness';
+export { COMMAND_PREFIX, exists, HW, LAN_IP, MODE_FLAGS, textOf, type Mode } from './dashboard.testing';
 
 export interface TabBench<T> {
   store: FakeKeyValueStore;

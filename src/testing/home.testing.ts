@@ -4,9 +4,9 @@
  */
 import { Provider } from '@angular/core';
 import { LoadingController, PopoverController } from '@ionic/angular';
-import { ControllerDataService } from '../services/controller-data.service';
-import { StateDocument } from '../services/models';
-import { ToastColor, ToastService } from '../services/toast.service';
+import { ControllerDataService } from '../app/services/controller-data.service';
+import { StateDocument } from '../app/services/models';
+import { ToastColor, ToastService } from '../app/services/toast.service';
 
 export class RecordingToasts {
   readonly shown: { color: ToastColor; message: string }[] = [];

@@ -1,4 +1,4 @@
-import { NEVER_CHANGED } from '../../services/models';
+import { NEVER_CHANGED } from './models';
 import {
   hardwareIdOfReply,
   hotspotSsidOf,

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BRAND_WORD } from '../home/lan-discovery';
+import { BRAND_WORD } from './lan-discovery';
 import { KeyValueStore } from '../platform/kv-store';
 import { WlanControl } from '../platform/wlan';
-import { describeError } from '../services/global.service';
-import { StoreKey } from '../services/store-keys';
-import { ToastService } from '../services/toast.service';
-import { translated } from './translated';
+import { describeError } from './global.service';
+import { StoreKey } from './store-keys';
+import { ToastService } from './toast.service';
+import { translated } from '../utils/translated';
 
 /** The SSIDs an iOS page has captured so far. */
 export interface CapturedSsids {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakeWlan, WlanControl } from '../platform/wlan';
-import { RecordingToasts } from '../home/testing';
-import { ToastService } from '../services/toast.service';
+import { RecordingToasts } from '../../testing/home.testing';
+import { ToastService } from './toast.service';
 import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture } from './ssid-capture';
 
 function setUp(stored: Record<string, unknown> = {}) {

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { EscapeParamsPipe, RichTextPipe } from '../../utils/rich-text.pipe';
+import { EscapeParamsPipe, RichTextPipe } from '../rich-text.pipe';
 
 /** The translation keys that differ between the pages showing the iOS capture. */
 export interface IosCaptureTexts {

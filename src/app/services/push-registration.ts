@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { KeyValueStore } from '../platform/kv-store';
 import { PushClient, PushTags } from '../platform/push';
-import { ApiService } from '../services/api.service';
-import { isUsableId } from '../services/endpoints';
-import { NOTIFICATION_TAGS, PushTagSet } from '../services/models';
-import { StoreKey } from '../services/store-keys';
+import { ApiService } from './api.service';
+import { isUsableId } from './endpoints';
+import { NOTIFICATION_TAGS, PushTagSet } from './models';
+import { StoreKey } from './store-keys';
 
 /** Notification flags a fresh installation carries, all on. */
 const DEFAULT_FLAGS = NOTIFICATION_TAGS;

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { KeyValueStore } from '../platform/kv-store';
-import { ControllerDataService } from '../services/controller-data.service';
-import { GlobalService } from '../services/global.service';
-import { StoreKey } from '../services/store-keys';
+import { ControllerDataService } from './controller-data.service';
+import { GlobalService } from './global.service';
+import { StoreKey } from './store-keys';
 import { PushRegistration } from './push-registration';
 
 /**

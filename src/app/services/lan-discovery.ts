@@ -1,6 +1,6 @@
 import { MdnsEvent } from '../platform/mdns';
-import { HOTSPOT_IP, isDottedIpv4, isUsableId } from '../services/endpoints';
-import { KnownController } from '../services/models';
+import { HOTSPOT_IP, isDottedIpv4, isUsableId } from './endpoints';
+import { KnownController } from './models';
 import { asRecord, parseJsonText } from './peer-values';
 
 /** Brand word a controller's mDNS service name carries (case-sensitive). */

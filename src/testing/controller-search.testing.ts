@@ -8,13 +8,13 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { LoadingController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { RecordingOverlays, RecordingToasts } from '../home/testing';
-import { DeviceServices, FakeDevice, PhonePlatform } from '../platform/device';
-import { provideFakePlatform } from '../platform/fake-platform';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
-import { FakeWlan, WlanControl } from '../platform/wlan';
-import { ToastService } from '../services/toast.service';
+import { RecordingOverlays, RecordingToasts } from './home.testing';
+import { DeviceServices, FakeDevice, PhonePlatform } from '../app/platform/device';
+import { provideFakePlatform } from './platform.testing';
+import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
+import { FakeSecureStorage, SecureStorage } from '../app/platform/secure-storage';
+import { FakeWlan, WlanControl } from '../app/platform/wlan';
+import { ToastService } from '../app/services/toast.service';
 
 @Component({ template: 'elsewhere', standalone: true })
 class Elsewhere {}

@@ -1,12 +1,12 @@
 import { Provider } from '@angular/core';
-import { DeviceServices, FakeDevice } from './device';
-import { FakeNativeHttp, NativeHttp } from './http';
-import { FakeKeyValueStore, KeyValueStore } from './kv-store';
-import { FakeMdns, MdnsBrowser } from './mdns';
-import { FakePushClient, PushClient } from './push';
-import { FakeSecureStorage, SecureStorage } from './secure-storage';
-import { BrowserTimers, Timers } from './timers';
-import { FakeWlan, WlanControl } from './wlan';
+import { DeviceServices, FakeDevice } from '../app/platform/device';
+import { FakeNativeHttp, NativeHttp } from '../app/platform/http';
+import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
+import { FakeMdns, MdnsBrowser } from '../app/platform/mdns';
+import { FakePushClient, PushClient } from '../app/platform/push';
+import { FakeSecureStorage, SecureStorage } from '../app/platform/secure-storage';
+import { BrowserTimers, Timers } from '../app/platform/timers';
+import { FakeWlan, WlanControl } from '../app/platform/wlan';
 
 /**
  * Fresh in-memory stand-ins for every platform kind, for unit tests of screens and services:

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakePlatform } from '../platform/fake-platform';
+import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakePushClient, PushClient, PushTags } from '../platform/push';
