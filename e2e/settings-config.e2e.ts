@@ -130,7 +130,8 @@ test('configuration mode posts placeholder WLAN data that never reach the consol
   expectNoSecrets(lines, [body.password]);
 });
 
-test('a failed UVC reset names the status', async ({ page, sim }) => {
+test('a failed UVC reset names the status', async ({ page, sim, expectConsoleError }) => {
+  expectConsoleError(/^config: action failed status 404 /); // the reset is refused on purpose
   await seedStore(sim, LAN);
   await page.goto('/dashboard/settings/config');
   await sim.addFault({ host: '192.0.2.21', path: '/config/reset_UVCCount', kind: 'status', status: 404 });
@@ -199,7 +200,12 @@ test('through the cloud: offline takes the controller off its WLAN and goes home
   expect((await sim.controller(TEICH)).online).toBe(false);
 });
 
-test('without a connection: title and the no-connection row only', async ({ page, sim }) => {
+test('without a connection: title and the no-connection row only', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^state fetch failed status 500 /); // the state fetch fails on purpose
   await seedStore(sim, LAN);
   await sim.addFault({ host: '192.0.2.21', path: '/config/', kind: 'status', status: 500 });
   await page.goto('/dashboard/settings/config');

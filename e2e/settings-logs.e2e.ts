@@ -59,7 +59,12 @@ test('a new event shows with the next read; another tab ends the reads', async (
   expect((await sim.log()).filter((e) => e.url.endsWith(LOGS_PATH)).length).toBe(reads);
 });
 
-test('a failed read gives way to the no-connection row and ends the reads', async ({ page, sim }) => {
+test('a failed read gives way to the no-connection row and ends the reads', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^logs: request failed status 500 /); // the read fails on purpose
   await seedStore(sim, CLOUD);
   await page.goto('/dashboard/settings/logs');
   await expect(page.locator('[data-testid="log-row"]')).toHaveCount(8);

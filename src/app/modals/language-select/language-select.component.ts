@@ -32,7 +32,7 @@ export class LanguageSelectComponent implements OnInit {
   constructor(
     private readonly translate: TranslateService,
     private readonly store: KeyValueStore,
-    private readonly popover: PopoverController,
+    private readonly popoverCtrl: PopoverController,
   ) {
     addIcons({ checkmark });
   }
@@ -62,7 +62,7 @@ export class LanguageSelectComponent implements OnInit {
     } catch {
       console.error('Language choice not stored');
     } finally {
-      await this.popover.dismiss().catch(() => undefined);
+      await this.popoverCtrl.dismiss().catch(() => undefined);
     }
   }
 }
