@@ -15,6 +15,7 @@ import { ControllerDataService } from '../services/controller-data.service';
 import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
+import { peerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,
@@ -51,6 +52,7 @@ import {
   outletName,
   outletStyle,
   OutletStyle,
+  PRECHAMBER_HINT_KEY,
   seasonView,
   signalIcon,
   statusBox,
@@ -477,7 +479,8 @@ export class DashboardPage implements OnInit, OnDestroy {
         const wasActive = this.outletState(n) === 'active';
         this.setOutletState(n, wasActive ? 'inactive' : 'active');
         // the name is outside input: a parameter of the text, shown as plain text by the toast
-        return this.text(outletToastKey(wasActive), { name: outletName(this.outletRecord(n)) });
+        const name = peerText(outletName(this.outletRecord(n)));
+        return this.text(outletToastKey(wasActive), { name });
       }
       case 'reset_FilterRunCount':
       case 'reset_FilterRinCount':
@@ -558,10 +561,15 @@ export class DashboardPage implements OnInit, OnDestroy {
   readonly refillRow = refillRow;
   readonly temperatureText = temperatureText;
   readonly showsResetTime = showsResetTime;
-  readonly showsPrechamberHint = showsPrechamberHint;
 
   get showsNoteLine(): boolean {
     return this.filterInfo !== INFO_IDLE;
+  }
+
+  /** The pre-chamber hint, unless the note line above it already gives the same hint. */
+  get showsHintBox(): boolean {
+    const noteGivesIt = this.showsNoteLine && this.filterInfoText?.key === PRECHAMBER_HINT_KEY;
+    return !noteGivesIt && showsPrechamberHint(this.infoSensor, this.config);
   }
 
   // ---- links --------------------------------------------------------------------------------

@@ -12,12 +12,14 @@ import { SELECTABLE_LANGUAGES, storedLanguage } from './languages';
 @Component({
   selector: 'app-language-select',
   templateUrl: './language-select.component.html',
-  // The popover element lives outside any page, so its width rules must be global.
+  // The popover element lives outside any page, so its width rules must be global. It is wide,
+  // but leaves a margin on either side on every screen: the toolkit places it off the left edge.
   styles: [
     `
       ion-popover.languageSelectPopover {
-        --min-width: min(400px, 100vw);
-        --max-width: 100vw;
+        --width: min(400px, calc(100vw - 32px));
+        --min-width: 0;
+        --max-width: calc(100vw - 32px);
       }
     `,
   ],
