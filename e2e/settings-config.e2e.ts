@@ -31,6 +31,8 @@ test('on the LAN: choices as stored, one change sends all seven tags, UVC reset 
   page,
   sim,
 }) => {
+  // the lamp is on: on the demo world's running clock its runtime would grow past the reset
+  await sim.setClock('manual');
   await seedStore(sim, { ...LAN, pushNotifications: PUSH_RECORD });
   await page.goto('/dashboard/settings/config');
   await expect(page.locator('[data-testid="config-title"]')).toHaveText('Appeinstellungen');

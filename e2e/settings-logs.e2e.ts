@@ -7,6 +7,12 @@ const SHOTS = '/tmp/shots';
 const CLOUD = { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 };
 const LOGS_PATH = `/api/getlogs/${TEICH}/true/0/100/`;
 
+// The demo controller's outlets, rinses and refills write events as its clock runs: held, the
+// list holds the scenario's events and the ones a test causes, nothing else.
+test.beforeEach(async ({ sim }) => {
+  await sim.setClock('manual');
+});
+
 const rowTexts = (page: import('@playwright/test').Page) =>
   page
     .locator('[data-testid="log-text"]')
