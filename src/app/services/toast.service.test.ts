@@ -34,7 +34,8 @@ describe('ToastService', () => {
     const [first, second] = presented();
     expect([first.color, first.message, first.duration]).toEqual(['danger', 'Fehler: -1', 4000]);
     expect([second.color, second.message]).toEqual(['success', 'Gespeichert']);
-    expect(await controller.getTop()).toBe(second);
+    // the second is shown once the first is in place
+    await vi.waitFor(async () => expect(await controller.getTop()).toBe(second));
   });
 
   it('puts the toast on the half of the screen away from the last touch', async () => {
