@@ -15,7 +15,7 @@ import { ControllerDataService } from '../services/controller-data.service';
 import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
-import { peerText } from '../services/toast-placement';
+import { clipPeerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,
@@ -479,7 +479,7 @@ export class DashboardPage implements OnInit, OnDestroy {
         const wasActive = this.outletState(n) === 'active';
         this.setOutletState(n, wasActive ? 'inactive' : 'active');
         // the name is outside input: a parameter of the text, shown as plain text by the toast
-        const name = peerText(outletName(this.outletRecord(n)));
+        const name = clipPeerText(outletName(this.outletRecord(n)));
         return this.text(outletToastKey(wasActive), { name });
       }
       case 'reset_FilterRunCount':

@@ -1,4 +1,4 @@
-import { PEER_TEXT_LIMIT, peerText, placeToast, ScreenFrame, ShownToast } from './toast-placement';
+import { PEER_TEXT_LIMIT, clipPeerText, placeToast, ScreenFrame, ShownToast } from './toast-placement';
 
 // a 844 px high phone screen; the settings shell's header ends at 56, its tab bar starts at 788
 const SHELL: ScreenFrame = { height: 844, headerBottom: 56, footerTop: 788 };
@@ -44,14 +44,14 @@ describe('placeToast', () => {
   });
 });
 
-describe('peerText', () => {
+describe('clipPeerText', () => {
   it('keeps a text up to the limit and cuts a longer one with an ellipsis, whole characters only', () => {
     const limit = 'a'.repeat(PEER_TEXT_LIMIT);
-    expect(peerText('')).toBe('');
-    expect(peerText(limit)).toBe(limit);
-    expect(peerText(limit + 'b')).toBe(limit + '…');
+    expect(clipPeerText('')).toBe('');
+    expect(clipPeerText(limit)).toBe(limit);
+    expect(clipPeerText(limit + 'b')).toBe(limit + '…');
     // a character outside the basic plane is never split into half a surrogate pair
     const pumps = '🐟'.repeat(PEER_TEXT_LIMIT + 5);
-    expect(peerText(pumps)).toBe('🐟'.repeat(PEER_TEXT_LIMIT) + '…');
+    expect(clipPeerText(pumps)).toBe('🐟'.repeat(PEER_TEXT_LIMIT) + '…');
   });
 });

@@ -42,7 +42,7 @@ export function placeToast(lastTouchY: number | null, frame: ScreenFrame, shown:
 export const PEER_TEXT_LIMIT = 200;
 
 /** A peer's text as a toast shows it: at most `PEER_TEXT_LIMIT` characters, cut with an ellipsis. */
-export function peerText(text: string): string {
+export function clipPeerText(text: string): string {
   const chars = Array.from(text);
   return chars.length <= PEER_TEXT_LIMIT ? text : chars.slice(0, PEER_TEXT_LIMIT).join('') + '…';
 }
