@@ -98,7 +98,9 @@ test.describe('cloud', () => {
   test('a wrong password shows the login error, keeps what was typed and pre-fills it next time', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^Cloud login failed, status 401$/); // the wrong password is refused
     const lines = consoleOf(page);
     await page.goto('/');
     await logIn(page, EMAIL, 'falsch-1234');

@@ -82,7 +82,9 @@ test('the UV switch sends toggleUV and confirms it', async ({ page, sim }) => {
 test('a controller that goes away shows the no-connection line, and its values when it is back', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^state fetch failed status -1 /); // the controller is unreachable on purpose
   await openLanDashboard(page, sim);
   await sim.patchController(KOI, { reachable: false });
   await expect(page.locator('#statusLine')).toHaveText('Sie verfügen über keine Verbindung zur Steuerung.');
@@ -97,7 +99,9 @@ test('a controller that goes away shows the no-connection line, and its values w
 test('a state fetch that never answers ends as a lost connection, and the refresh goes on', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^state fetch failed status -4 /); // the fetch hangs on purpose
   test.slow(); // the transport timeout is 15 s
   await openLanDashboard(page, sim);
   await sim.addFault({ host: KOI_IP, port: 8080, path: '/config/', method: 'GET', kind: 'hang', times: 1 });

@@ -112,7 +112,9 @@ test.describe('start page faults', () => {
   test('a cloud that goes away mid-login: a toast after the transport timeout, then a login that works', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^Cloud login failed, status -4$/); // the login hangs until the transport timeout
     const lines = await openStartPage(page, sim);
     await sim.addFault({ host: CLOUD_HOST, path: '/api/login', method: 'POST', kind: 'hang', times: 1 });
     await logIn(page);
@@ -143,7 +145,9 @@ test.describe('start page faults', () => {
   test('a controller list that fails after the login names the status in the toast', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^Cloud controller list failed, status 503$/); // the list fails on purpose
     const lines = await openStartPage(page, sim);
     await sim.addFault({ host: CLOUD_HOST, path: '/controls', kind: 'status', status: 503, times: 1 });
     await logIn(page);
@@ -153,7 +157,12 @@ test.describe('start page faults', () => {
     expectNoSecrets(lines);
   });
 
-  test('a controller list of garbage ends the login with a toast', async ({ page, sim }) => {
+  test('a controller list of garbage ends the login with a toast', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/^Cloud controller list unreadable, status 200$/); // the list is garbage on purpose
     const lines = await openStartPage(page, sim);
     await sim.addFault({ host: CLOUD_HOST, path: '/controls', kind: 'garbage', times: 1 });
     await logIn(page);
@@ -168,7 +177,9 @@ test.describe('controller selection faults', () => {
   test('hostile controller names stay plain text; a refused pick leaves the list for another tap', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^Controller login failed, status 500$/); // the pick is refused on purpose
     await twoControllerAccount(sim);
     await sim.patchController(HW, { Name: `${HOSTILE}\u0000\u0008` });
     const lines = await openStartPage(page, sim);
@@ -204,7 +215,9 @@ test.describe('controller selection faults', () => {
   test('a pick whose state fetch and registration never answer still reaches the dashboard', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^state fetch failed status -4 /); // the state fetch hangs on purpose
     await twoControllerAccount(sim);
     const lines = await openStartPage(page, sim);
     await logIn(page);

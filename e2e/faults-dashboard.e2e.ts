@@ -113,7 +113,9 @@ test.describe('dashboard faults', () => {
     test(`a controller that ${c.name} shows no connection, keeps one chain and comes back`, async ({
       page,
       sim,
+      expectConsoleError,
     }) => {
+      expectConsoleError(/^state fetch failed\b/); // every fetch of the outage fails
       const lines = await openDashboard(page, sim, c.mode);
       const isState = (url: string, method: string) => method === 'GET' && url === MODES[c.mode].state;
 
@@ -137,7 +139,9 @@ test.describe('dashboard faults', () => {
   test('a controller that hangs: the transport timeout ends the fetch, the refresh goes on', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^state fetch failed status -4 /); // the controller hangs on purpose
     const lines = await openDashboard(page, sim, 'Lan');
     const isState = (url: string, method: string) => method === 'GET' && url === MODES.Lan.state;
     await lanFault({ kind: 'hang' })(sim);
@@ -188,7 +192,12 @@ test.describe('dashboard faults', () => {
     expectNoSecrets(lines);
   });
 
-  test('a lost controller and a resume during the outage leave one chain', async ({ page, sim }) => {
+  test('a lost controller and a resume during the outage leave one chain', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/^state fetch failed status -1 /); // the controller is unreachable on purpose
     await openDashboard(page, sim, 'Lan');
     const isState = (url: string, method: string) => method === 'GET' && url === MODES.Lan.state;
     await sim.patchController(HW, { reachable: false });

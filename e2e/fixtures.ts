@@ -14,11 +14,19 @@ interface Fixtures {
   scenario: string;
   /** The simulator, freshly loaded with `scenario` before the test's page exists. */
   sim: SimClient;
+  /**
+   * Declares a console error that the test provokes on purpose, by a pattern of its text; any
+   * other console error fails the test. Call it in the test (or its `beforeEach`).
+   */
+  expectConsoleError: (pattern: RegExp) => void;
+  /** The patterns declared through `expectConsoleError`. */
+  expectedConsoleErrors: RegExp[];
 }
 
 /**
  * Browser test fixture: a phone-sized page against a freshly loaded simulator. The test fails on
- * any request that leaves 127.0.0.1 (it is aborted as well) and on any uncaught page error.
+ * any request that leaves 127.0.0.1 (it is aborted as well), on any uncaught page error and on any
+ * console error it did not declare with `expectConsoleError`.
  */
 export const test = base.extend<Fixtures>({
   scenario: ['demo', { option: true }],
@@ -29,10 +37,20 @@ export const test = base.extend<Fixtures>({
     await use(sim);
   },
 
-  context: async ({ context, sim }, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  expectedConsoleErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  expectConsoleError: async ({ expectedConsoleErrors }, use) => {
+    await use((pattern) => void expectedConsoleErrors.push(pattern));
+  },
+
+  context: async ({ context, sim, expectedConsoleErrors }, use) => {
     void sim; // loaded before any page of the test exists
     const offHost: string[] = [];
     const pageErrors: string[] = [];
+    const consoleErrors: string[] = [];
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (isLoopback(url.hostname)) return route.continue();
@@ -42,12 +60,15 @@ export const test = base.extend<Fixtures>({
     context.on('weberror', (e) => pageErrors.push(e.error().stack ?? e.error().message));
     // Angular's global error listeners take uncaught errors and report them on the console.
     context.on('console', (msg) => {
-      if (msg.type() === 'error' && /^ERROR\b|Unhandled Promise rejection/.test(msg.text()))
-        pageErrors.push(msg.text());
+      if (msg.type() !== 'error') return;
+      if (/^ERROR\b|Unhandled Promise rejection/.test(msg.text())) pageErrors.push(msg.text());
+      else consoleErrors.push(msg.text());
     });
     await use(context);
     expect(offHost, 'requests that left 127.0.0.1').toEqual([]);
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    const unexpected = consoleErrors.filter((text) => !expectedConsoleErrors.some((p) => p.test(text)));
+    expect(unexpected, 'console errors the test did not expect').toEqual([]);
   },
 });
 

@@ -79,7 +79,12 @@ test('over a controller hotspot shows the notice and sends no request', async ({
   expect(await sim.log('help.zelnora.example')).toEqual([]);
 });
 
-test('a help page that cannot be had shows the failure toast with its status', async ({ page, sim }) => {
+test('a help page that cannot be had shows the failure toast with its status', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^help: download failed status 404 /); // the help page is missing on purpose
   await sim.setHelp('missing');
   await seedStore(sim, LAN);
   await page.goto('/help');

@@ -80,6 +80,7 @@ test.describe('start page', () => {
     page,
     sim,
   }) => {
+    await sim.setClock('manual'); // the counters compared below stay as they are
     await page.goto('/');
     const teich = page.getByTestId('lan-controller').filter({ hasText: 'Teich Garten' });
     await expect(teich).toBeVisible();

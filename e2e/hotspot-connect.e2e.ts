@@ -45,7 +45,9 @@ test.describe('hotspot connect (Android)', () => {
   test('a wrong password: the error toast, nothing stored, and a second try with the right one gets through', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^hotspot join failed Error: AUTHENTICATION_FAILED$/); // the first password is wrong
     const lines = watchConsole(page);
     await seedStore(
       sim,
@@ -112,7 +114,9 @@ test.describe('hotspot connect (iOS)', () => {
   test('without the location permission a capture gives the GPS hint and captures nothing', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^connected WLAN could not be read Error: LOCATION_PERMISSION_DENIED$/); // the permission is refused
     await sim.patchPhone({ platform: 'ios', permission: 'denied' });
     await page.goto('/hotspot-connect');
     await page.getByTestId('capture-wlan').click();

@@ -76,7 +76,11 @@ test('protected storage keeps credentials encrypted in a store of its own', asyn
   await expect.poll(async () => (await readSecret(page, 'loginPassword'))?.value ?? null).toBe(password);
 });
 
-test('each navigation shows a new page instance and destroys the one left', async ({ page }) => {
+test('each navigation shows a new page instance and destroys the one left', async ({
+  page,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^state fetch failed status 400 /); // the dashboard opens with no controller selected
   await page.goto('/home');
   const firstHome = await page.locator('app-home').elementHandle();
   await firstHome!.evaluate((el) => el.setAttribute('data-e2e-instance', 'first'));

@@ -31,6 +31,8 @@ test('on the LAN: choices as stored, one change sends all seven tags, UVC reset 
   page,
   sim,
 }) => {
+  // the lamp is on: on the demo world's running clock its runtime would grow past the reset
+  await sim.setClock('manual');
   await seedStore(sim, { ...LAN, pushNotifications: PUSH_RECORD });
   await page.goto('/dashboard/settings/config');
   await expect(page.locator('[data-testid="config-title"]')).toHaveText('Appeinstellungen');
@@ -131,7 +133,8 @@ test('configuration mode posts placeholder WLAN data that never reach the consol
   expectNoSecrets(lines, [body.password]);
 });
 
-test('a failed UVC reset names the status', async ({ page, sim }) => {
+test('a failed UVC reset names the status', async ({ page, sim, expectConsoleError }) => {
+  expectConsoleError(/^config: action failed status 404 /); // the reset is refused on purpose
   await seedStore(sim, LAN);
   await page.goto('/dashboard/settings/config');
   await sim.addFault({ host: '192.0.2.21', path: '/config/reset_UVCCount', kind: 'status', status: 404 });
@@ -216,7 +219,12 @@ test('a refused offline request is reported and the page stays', async ({ page, 
   expect((await sim.controller(TEICH)).online).toBe(true);
 });
 
-test('without a connection: title and the no-connection row only', async ({ page, sim }) => {
+test('without a connection: title and the no-connection row only', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^state fetch failed status 500 /); // the state fetch fails on purpose
   await seedStore(sim, LAN);
   await sim.addFault({ host: '192.0.2.21', path: '/config/', kind: 'status', status: 500 });
   await page.goto('/dashboard/settings/config');

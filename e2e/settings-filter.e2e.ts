@@ -74,7 +74,9 @@ test('shows the controller values and sends a slider change once the finger leav
 test('a refused change shows the failure toast with the status and keeps the new value', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^filter: FilterRunTime status 500 /); // the change is refused on purpose
   await openFilterTab(page, sim, 'Lan');
   await sim.addFault({ host: IP, port: 8080, path: '/config/FilterRunTime', kind: 'status', status: 500 });
   await slider(page, 'FilterRunTime').locator('.range-knob-handle').focus();
@@ -151,7 +153,9 @@ test('a gutter-flush count through the cloud goes below the command prefix', asy
 test('a lost controller shows the no-connection line, and the values 10 s after it is back', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^state fetch failed status -1 /); // the controller is unreachable on purpose
   await sim.patchController(HW, { Filter: FILTER, reachable: false });
   await seedMode(sim, 'Lan');
   await page.clock.install();

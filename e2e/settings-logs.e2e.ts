@@ -7,6 +7,12 @@ const SHOTS = '/tmp/shots';
 const CLOUD = { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 };
 const LOGS_PATH = `/api/getlogs/${TEICH}/true/0/100/`;
 
+// The demo controller's outlets, rinses and refills write events as its clock runs: held, the
+// list holds the scenario's events and the ones a test causes, nothing else.
+test.beforeEach(async ({ sim }) => {
+  await sim.setClock('manual');
+});
+
 const rowTexts = (page: import('@playwright/test').Page) =>
   page
     .locator('[data-testid="log-text"]')
@@ -59,7 +65,12 @@ test('a new event shows with the next read; another tab ends the reads', async (
   expect((await sim.log()).filter((e) => e.url.endsWith(LOGS_PATH)).length).toBe(reads);
 });
 
-test('a failed read gives way to the no-connection row and ends the reads', async ({ page, sim }) => {
+test('a failed read gives way to the no-connection row and ends the reads', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^logs: request failed status 500 /); // the read fails on purpose
   await seedStore(sim, CLOUD);
   await page.goto('/dashboard/settings/logs');
   await expect(page.locator('[data-testid="log-row"]')).toHaveCount(8);

@@ -45,7 +45,12 @@ test('shows the stored limits; a released slider stores, sends and confirms its 
     .toEqual(['http://192.0.2.21:8080/config/NiveauFillTimeEmergencyStop/120']);
 });
 
-test('a refused command keeps the new value and names the status', async ({ page, sim }) => {
+test('a refused command keeps the new value and names the status', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^niveau: command failed status 500 /); // the command is refused on purpose
   await seedStore(sim, LAN);
   await page.goto('/dashboard/settings/niveau-control');
   await expect(page.locator('[data-testid="value-NiveauFillTimeEmergencyStop"]')).toHaveText('30 Minuten');
@@ -67,7 +72,9 @@ test('a refused command keeps the new value and names the status', async ({ page
 test('without a connection it says so, and shows the sliders once a retry reaches the controller', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^state fetch failed status 503 /); // the state fetch fails on purpose
   await page.clock.install();
   await seedStore(sim, LAN);
   await sim.addFault({ host: '192.0.2.21', path: '/config/', kind: 'status', status: 503 });

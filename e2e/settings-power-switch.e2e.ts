@@ -88,7 +88,8 @@ test('a tapped fault behaviour is sent for the selected outlet and confirmed', a
   expect((await outletState(sim, 'PS2'))['EmergencySetting'].V).toBe('ON');
 });
 
-test('a failed fault-behaviour command names the status', async ({ page, sim }) => {
+test('a failed fault-behaviour command names the status', async ({ page, sim, expectConsoleError }) => {
+  expectConsoleError(/^power switch: fault behaviour status 503 /); // the command is refused on purpose
   await openTab(page, sim, 'Lan');
   await sim.addFault({
     host: IP,
@@ -127,7 +128,12 @@ test.describe('a rename is posted when the field is left', () => {
   }
 });
 
-test('a failed rename shows the error text and keeps the new name', async ({ page, sim }) => {
+test('a failed rename shows the error text and keeps the new name', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^power switch: name status 504 /); // the controller is offline behind the cloud
   await openTab(page, sim, 'Cloud');
   await sim.patchController(HW, { online: false });
   await nameField(page).fill('Filterpumpe');
@@ -248,7 +254,9 @@ test('an aborted popover leaves the list and the controller as they were', async
 test('a lost controller shows the no-connection line, and the outlets 60 s after it is back', async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  expectConsoleError(/^state fetch failed status -1 /); // the controller is unreachable on purpose
   await sim.patchController(HW, { reachable: false });
   await seedMode(sim, 'Lan');
   await page.clock.install();

@@ -57,7 +57,9 @@ for (const [mode, flags, tabs] of [
     ['filter', 'power-switch', 'niveau-control', 'wifi', 'config', 'status'],
   ],
 ] as const) {
-  test(`in ${mode} mode the shell offers its own tab`, async ({ page, sim }) => {
+  test(`in ${mode} mode the shell offers its own tab`, async ({ page, sim, expectConsoleError }) => {
+    // the phone is not on the controller's hotspot, so the tab's state fetch fails there
+    if (mode === 'Hotspot') expectConsoleError(/^state fetch failed status -1 /);
     await seedStore(sim, { ...GERMAN, hardwareId: KOI, ...flags });
     await page.goto('/dashboard/settings/config');
     await expect(page.locator('#tab-button-config')).toHaveClass(/tab-selected/);

@@ -53,7 +53,12 @@ test('shows the controller and app values and the running clock', async ({ page,
   await page.screenshot({ path: `${SHOTS}/status-android.png` });
 });
 
-test('a lost connection hides the rows until a cycle finds the controller again', async ({ page, sim }) => {
+test('a lost connection hides the rows until a cycle finds the controller again', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^state fetch failed status -1 /); // the connection drops on purpose
   await openStatus(page, sim);
   await expect(row(page, 'upperSensor')).toBeVisible();
   await sim.addFault({ host: IP, port: 8080, kind: 'drop' });

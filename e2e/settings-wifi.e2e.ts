@@ -61,7 +61,12 @@ test('changes the hotspot password; the stored one stays', async ({ page, sim })
   expect(await readSecret(page, 'hotspotPassword')).toBeNull();
 });
 
-test('puts the controller onto the home WLAN in three steps and lists it as known', async ({ page, sim }) => {
+test('puts the controller onto the home WLAN in three steps and lists it as known', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^cloud state document not available status -1 /); // back on the start page the phone is still on the hotspot, without internet
   await openWifi(page, sim, { tempWlanPassword: 'Heimnetz-Pass1' });
   await expect(input(page, 'controller-name')).toHaveValue('NeuerTeich');
   await input(page, 'controller-name').fill('Neuer Teich');
@@ -133,7 +138,8 @@ test("without the new controller's hardware id the finish records nothing and sa
   expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: OLD, name: 'Teich' }]);
 });
 
-test('a failed save shows the error text and keeps the step', async ({ page, sim }) => {
+test('a failed save shows the error text and keeps the step', async ({ page, sim, expectConsoleError }) => {
+  expectConsoleError(/^wifi: name not saved status 500 /); // the save is refused on purpose
   await openWifi(page, sim);
   await sim.addFault({ host: '172.17.0.1', path: '/config/name', kind: 'status', status: 500 });
   await page.getByTestId('set-name').click();

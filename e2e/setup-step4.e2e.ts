@@ -141,7 +141,12 @@ test.describe('setup step 4', () => {
       .toEqual([{ hardwareId: HW, name: 'Teich2' }]);
   });
 
-  test('a failed request shows the toast, the debug popover and the restart', async ({ page, sim }) => {
+  test('a failed request shows the toast, the debug popover and the restart', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/^setup request "network" failed status 500 /); // the request fails on purpose
     await sim.addFault({
       host: '172.17.0.1',
       port: 8080,

@@ -10,7 +10,8 @@ const NAMED_COLOURS: [string, string][] = [
   ['tertiary', '#7044ff'],
 ];
 
-test('the theme colours and backgrounds apply app-wide', async ({ page }) => {
+test('the theme colours and backgrounds apply app-wide', async ({ page, expectConsoleError }) => {
+  expectConsoleError(/^Cloud login failed, status 401$/); // the wrong password is refused
   await page.goto('/home');
   await expect(page.locator('app-home ion-content')).toBeVisible();
 

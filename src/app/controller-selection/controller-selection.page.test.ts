@@ -147,6 +147,9 @@ describe('ControllerSelectionPage pick', () => {
 
     const pick = page.addController('ZN 2');
     await vi.waitFor(() => expect(w.s.controllerData.calls).toContain('getControllerData'));
+    // the loading overlay shows from the tap on, while the choice runs
+    expect(w.s.loading.events).toEqual(['create', 'present']);
+    expect(w.s.loading.created).toEqual([{ message: 'general.isLoading' }]);
 
     const [login] = logins(w);
     expect(login.method).toBe('POST');
@@ -167,6 +170,7 @@ describe('ControllerSelectionPage pick', () => {
     registration.resolve({ status: -1, error: 'unreachable' });
     await pick;
     expect(w.router.url).toBe('/dashboard');
+    expect(w.s.loading.events).toEqual(['create', 'present', 'dismiss']);
   });
 
   it('a refused login shows nothing and leaves the list; the next tap tries again; a second tap meanwhile is ignored', async () => {
@@ -178,8 +182,11 @@ describe('ControllerSelectionPage pick', () => {
 
     const first = page.addController('ZN-1');
     const second = page.addController('ZN-2');
+    await vi.waitFor(() => expect(w.s.loading.events).toEqual(['create', 'present']));
     refusal.resolve({ status: 401, data: '' });
     await Promise.all([first, second]);
+    // one overlay for the one pick, gone with its failure
+    expect(w.s.loading.events).toEqual(['create', 'present', 'dismiss']);
     expect(logins(w).map((r) => r.headers['X-TVL-ControlId'])).toEqual(['ZN-1']);
     expect(w.s.toasts.shown).toEqual([]);
     expect(w.router.url).toBe('/controller-selection');

@@ -10,6 +10,7 @@ import { readKnownControllers } from '../services/lan-discovery';
 import { ControllerChoice } from '../services/controller-choice';
 import { ApiService } from '../services/api.service';
 import { LanguageService } from '../services/language.service';
+import { LoadingOverlay } from '../services/loading-overlay.service';
 import { CloudControllerEntry, KnownController } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import {
@@ -50,6 +51,7 @@ export class ControllerSelectionPage implements OnInit {
     private readonly api: ApiService,
     private readonly language: LanguageService,
     private readonly choice: ControllerChoice,
+    private readonly loading: LoadingOverlay,
   ) {
     addIcons({ 'arrow-back': arrowBack });
   }
@@ -92,10 +94,14 @@ export class ControllerSelectionPage implements OnInit {
     this.viewport?.scrollToOffset(0);
   }
 
-  /** Logs in at the cloud under the chosen controller's id, then selects it. */
+  /**
+   * Logs in at the cloud under the chosen controller's id, then selects it. The loading overlay
+   * shows from the tap until the dashboard has opened or the login has failed.
+   */
   async addController(hardwareId: string): Promise<void> {
     if (this.picking) return;
     this.picking = true;
+    const overlay = this.loading.show('general.isLoading');
     try {
       try {
         await this.api.login(this.loginName ?? '', this.loginPassword ?? '', hardwareId);
@@ -108,6 +114,7 @@ export class ControllerSelectionPage implements OnInit {
       console.error('Controller selection could not be completed');
     } finally {
       this.picking = false;
+      await (await overlay)?.dismiss().catch(() => undefined);
     }
   }
 

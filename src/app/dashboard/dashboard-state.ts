@@ -182,10 +182,12 @@ export function statusBox(s: FilterStateInput): StatusBoxOutcome {
 /** The marker the refresh cycle stores for an empty `Info` text. */
 export const INFO_IDLE = 'idle';
 
+/** The pre-chamber hint, given by the note line and by the hint below it. */
+export const PRECHAMBER_HINT_KEY = 'dashboard.info.checkPrechamber';
+
 /** `getInfoState`: the note text for `filterInfo`. */
 export function infoText(filterInfo: unknown): LineOutcome {
-  if (filterInfo === 'checkPrechamber')
-    return { kind: 'text', text: { key: 'dashboard.info.checkPrechamber' } };
+  if (filterInfo === 'checkPrechamber') return { kind: 'text', text: { key: PRECHAMBER_HINT_KEY } };
   if (filterInfo === INFO_IDLE) return EMPTY_LINE;
   return UNCHANGED_LINE;
 }

@@ -449,6 +449,12 @@ describe('DashboardPage rows', () => {
       'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen',
     ],
     [{ InfoSensor: false, Config: 'EBF_gepumpt' }, '#state', 'Status Filterreinigung aktiv Bitte warten...'],
+    // both sources give the hint: it shows once
+    [
+      { Info: 'checkPrechamber', InfoSensor: false },
+      '#state',
+      'Status Filterreinigung aktiv Bitte warten... Hinweis: Wasserzulauf / Vorkammer prüfen',
+    ],
     [{ ErrorMode: 'Lid_Open' }, '#manualFlushReason', 'Handspülung nicht möglich. Grund: Deckel geöffnet'],
   ])('%j: %s shows "%s"', async (overrides, row, text) => {
     const f = await render(overrides);

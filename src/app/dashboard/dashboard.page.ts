@@ -17,6 +17,7 @@ import { LanguageService } from '../services/language.service';
 import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
 import { refreshStage, runRefreshCycle } from '../utils/refresh-timing';
+import { clipPeerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,
@@ -54,6 +55,7 @@ import {
   outletName,
   outletStyle,
   OutletStyle,
+  PRECHAMBER_HINT_KEY,
   seasonView,
   signalIcon,
   statusBox,
@@ -515,7 +517,8 @@ export class DashboardPage implements OnInit, OnDestroy {
         const wasActive = this.outletState(n) === 'active';
         this.setOutletState(n, wasActive ? 'inactive' : 'active');
         // the name is outside input: a parameter of the text, shown as plain text by the toast
-        return this.text(outletToastKey(wasActive), { name: outletName(this.outletRecord(n)) });
+        const name = clipPeerText(outletName(this.outletRecord(n)));
+        return this.text(outletToastKey(wasActive), { name });
       }
       case 'reset_FilterRunCount':
       case 'reset_FilterRinCount':
@@ -597,10 +600,15 @@ export class DashboardPage implements OnInit, OnDestroy {
   readonly refillRow = refillRow;
   readonly temperatureText = temperatureText;
   readonly showsResetTime = showsResetTime;
-  readonly showsPrechamberHint = showsPrechamberHint;
 
   get showsNoteLine(): boolean {
     return this.filterInfo !== INFO_IDLE;
+  }
+
+  /** The pre-chamber hint, unless the note line above it already gives the same hint. */
+  get showsHintBox(): boolean {
+    const noteGivesIt = this.showsNoteLine && this.filterInfoText?.key === PRECHAMBER_HINT_KEY;
+    return !noteGivesIt && showsPrechamberHint(this.infoSensor, this.config);
   }
 
   // ---- links --------------------------------------------------------------------------------

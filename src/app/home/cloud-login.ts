@@ -7,10 +7,10 @@ import { KeyValueStore } from '../platform/kv-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { ApiService } from '../services/api.service';
 import { GlobalService } from '../services/global.service';
+import { LoadingOverlay } from '../services/loading-overlay.service';
 import { CloudControllerEntry } from '../services/models';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
-import { loadOnUse } from '../utils/inject-on-use';
 import { asRecord, asText, parseJsonText } from '../services/peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
@@ -59,11 +59,6 @@ function failureStatus(err: unknown): number | null {
  */
 @Injectable({ providedIn: 'root' })
 export class CloudLogin {
-  // the loading element loads with the first login, not with the start page
-  private readonly loading = loadOnUse(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
-
   constructor(
     private readonly global: GlobalService,
     private readonly api: ApiService,
@@ -72,13 +67,14 @@ export class CloudLogin {
     private readonly toast: ToastService,
     private readonly translate: TranslateService,
     private readonly router: Router,
+    private readonly loading: LoadingOverlay,
   ) {}
 
   /** Runs one login to its end (navigation or toast). Resolves true when it went on to the selection. */
   async loginCloud(loginName: string, loginPassword: string): Promise<boolean> {
     this.global.url = this.global.webUrl;
     this.global.apiUrl = this.global.webApiUrl;
-    const overlay = await this.showOverlay();
+    const overlay = await this.loading.show('home.messages.loggingIn');
     let failureText: string | null = null;
     try {
       await this.run(loginName, loginPassword);
@@ -131,17 +127,6 @@ export class CloudLogin {
       throw loginError;
     }
     await this.store.set(StoreKey.availableHardwareIds, JSON.stringify(entries));
-  }
-
-  private async showOverlay(): Promise<HTMLIonLoadingElement | null> {
-    try {
-      const loading = await this.loading();
-      const overlay = await loading.create({ message: await this.text('home.messages.loggingIn') });
-      await overlay.present();
-      return overlay;
-    } catch {
-      return null;
-    }
   }
 
   private text(key: string): Promise<string> {

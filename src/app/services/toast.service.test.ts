@@ -34,7 +34,24 @@ describe('ToastService', () => {
     const [first, second] = presented();
     expect([first.color, first.message, first.duration]).toEqual(['danger', 'Fehler: -1', 4000]);
     expect([second.color, second.message]).toEqual(['success', 'Gespeichert']);
-    expect(await controller.getTop()).toBe(second);
+    // the second is shown once the first is in place
+    await vi.waitFor(async () => expect(await controller.getTop()).toBe(second));
+  });
+
+  it('puts the toast on the half of the screen away from the last touch', async () => {
+    const { toasts } = setup();
+    toasts.showToast('success', 'ohne Berührung');
+    await vi.waitFor(() => expect(presented()).toHaveLength(1));
+    document.body.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, clientY: window.innerHeight - 10 }),
+    );
+    toasts.showToast('success', 'nach einer Berührung unten');
+    await vi.waitFor(() => expect(presented()).toHaveLength(2));
+    const [first, second] = presented();
+    expect(first.position).toBe('bottom');
+    expect(first.style.getPropertyValue('--zelnora-toast-bottom')).toBe('0px');
+    expect(second.position).toBe('top');
+    expect(second.style.getPropertyValue('--zelnora-toast-top')).toBe('0px');
   });
 
   it('shows a message holding markup as plain text', async () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { loadOnUse } from '../utils/inject-on-use';
+import { placeToast, ScreenFrame, ShownToast, ToastSide } from './toast-placement';
 
 export type ToastColor = 'success' | 'danger';
 
@@ -9,6 +10,11 @@ export const TOAST_DURATION_MS = 4000;
  * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast.
  * The message is plain text: the toolkit renders it as a text node (its HTML templates stay off,
  * see AppModule), so names or error texts of a peer never become markup.
+ *
+ * Toasts shown at the same time stack without overlapping, on the half of the screen away from the
+ * control last touched, clear of the page's header and tab bar (see `placeToast`); global.scss
+ * turns the offset chosen here into the toast's margin and keeps a toast within a third of the
+ * screen's height.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -16,13 +22,65 @@ export class ToastService {
   private readonly toasts = loadOnUse(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
+  /** Toasts are placed one after the other, each once the one before it is in place. */
+  private queue: Promise<void> = Promise.resolve();
+  private lastTouchY: number | null = null;
+
+  constructor() {
+    document.addEventListener('pointerdown', (e) => (this.lastTouchY = e.clientY), {
+      capture: true,
+      passive: true,
+    });
+  }
 
   showToast(color: ToastColor, message: string): void {
-    this.toasts()
-      .then((toasts) => toasts.create({ color, message: String(message), duration: TOAST_DURATION_MS }))
-      .then((toast) => toast.present())
-      .catch(() => {
-        // A toast that cannot be shown is not reported.
-      });
+    this.queue = this.queue.then(() => this.present(color, String(message)));
   }
+
+  private async present(color: ToastColor, message: string): Promise<void> {
+    try {
+      const toasts = await this.toasts();
+      const place = placeToast(this.lastTouchY, screenFrame(), shownToasts());
+      const toast = await toasts.create({
+        color,
+        message,
+        duration: TOAST_DURATION_MS,
+        position: place.side,
+      });
+      toast.style.setProperty(`--zelnora-toast-${place.side}`, `${place.offset}px`);
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown is not reported.
+    }
+  }
+}
+
+function visibleRects(selector: string): DOMRect[] {
+  return Array.from(document.querySelectorAll(selector))
+    .map((el) => el.getBoundingClientRect())
+    .filter((r) => r.height > 0 && r.width > 0);
+}
+
+/** The page's header and tab bar (or footer) as they are on screen now. */
+function screenFrame(): ScreenFrame {
+  const height = window.innerHeight;
+  const headers = visibleRects('ion-header').filter((r) => r.top < height / 2);
+  const footers = visibleRects('ion-footer, ion-tab-bar').filter((r) => r.bottom > height / 2);
+  return {
+    height,
+    headerBottom: Math.max(0, ...headers.map((r) => r.bottom)),
+    footerTop: Math.min(height, ...footers.map((r) => r.top)),
+  };
+}
+
+/** The toasts on screen (also while they leave), with the boxes they are drawn in. */
+function shownToasts(): ShownToast[] {
+  return Array.from(document.querySelectorAll('ion-toast'))
+    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .flatMap((el) => {
+      const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      if (!box || box.height === 0) return [];
+      const side: ToastSide = el.position === 'top' ? 'top' : 'bottom';
+      return [{ side, top: box.top, bottom: box.bottom }];
+    });
 }

@@ -1,15 +1,16 @@
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isHttpFailure, TransportStatus } from '../platform/http';
+import { clipPeerText } from '../services/toast-placement';
 
 /** The status a failure toast names: the HTTP status, or a negative one when no reply came. */
 export function failureStatus(err: unknown): number {
   return isHttpFailure(err) ? err.status : TransportStatus.unreachable;
 }
 
-/** The error text of a request failure ('' for anything else). */
+/** The error text of a request failure as a toast shows it ('' for anything else). */
 export function failureText(err: unknown): string {
-  return isHttpFailure(err) && typeof err.error === 'string' ? err.error : '';
+  return isHttpFailure(err) && typeof err.error === 'string' ? clipPeerText(err.error) : '';
 }
 
 /** Shown in place of the reason of a request the app refused to send (the reason goes to the console). */

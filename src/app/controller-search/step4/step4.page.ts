@@ -14,6 +14,7 @@ import { HOTSPOT_BASE } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
 import { SecureKey, StoreKey } from '../../services/store-keys';
+import { clipPeerText } from '../../services/toast-placement';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
@@ -269,7 +270,7 @@ export class Step4Page implements OnInit, OnDestroy {
     const text = asText(error.error);
     console.error(`setup request "${event}" failed`, describeError(error));
     if (!this.left) {
-      this.toast.showToast('danger', FAILURE_TOAST[event] + text);
+      this.toast.showToast('danger', FAILURE_TOAST[event] + clipPeerText(text));
       void this.showDebug(error, event);
       this.somethingWrentWrong = true;
       this.errorMessage = text;

@@ -32,7 +32,7 @@ export interface DebugData {
 export class DebugComponent {
   @Input() errorData?: DebugData;
 
-  constructor(private readonly popover: PopoverController) {}
+  constructor(private readonly popoverCtrl: PopoverController) {}
 
   /** A row's value, or nothing when the failure does not carry it. */
   shown(value: unknown): string {
@@ -41,6 +41,6 @@ export class DebugComponent {
 
   close(): void {
     const result: PopoverResult = { event: 'abort' };
-    this.popover.dismiss(result).catch(() => undefined);
+    this.popoverCtrl.dismiss(result).catch(() => undefined);
   }
 }

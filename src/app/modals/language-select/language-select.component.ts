@@ -12,12 +12,14 @@ import { SELECTABLE_LANGUAGES, storedLanguage } from './languages';
 @Component({
   selector: 'app-language-select',
   templateUrl: './language-select.component.html',
-  // The popover element lives outside any page, so its width rules must be global.
+  // The popover element lives outside any page, so its width rules must be global. It is wide,
+  // but leaves a margin on either side on every screen: the toolkit places it off the left edge.
   styles: [
     `
       ion-popover.languageSelectPopover {
-        --min-width: min(400px, 100vw);
-        --max-width: 100vw;
+        --width: min(400px, calc(100vw - 32px));
+        --min-width: 0;
+        --max-width: calc(100vw - 32px);
       }
     `,
   ],
@@ -32,7 +34,7 @@ export class LanguageSelectComponent implements OnInit {
   constructor(
     private readonly translate: TranslateService,
     private readonly store: KeyValueStore,
-    private readonly popover: PopoverController,
+    private readonly popoverCtrl: PopoverController,
   ) {
     addIcons({ checkmark });
   }
@@ -62,7 +64,7 @@ export class LanguageSelectComponent implements OnInit {
     } catch {
       console.error('Language choice not stored');
     } finally {
-      await this.popover.dismiss().catch(() => undefined);
+      await this.popoverCtrl.dismiss().catch(() => undefined);
     }
   }
 }

@@ -1,0 +1,202 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedStore, test } from './fixtures';
+import { GERMAN } from './faults-support';
+import { HW, IP, seedMode, SHOTS } from './settings-tabs-support';
+
+// What a user sees at 390 x 844: toasts that stack and leave the tab bar and the control just
+// used free, a popover inside the screen, whole outlet names, progress while a slow cloud answers,
+// and the pre-chamber hint once. The basic world's clock stands still unless a test moves it.
+test.use({ scenario: 'basic' });
+
+type Box = { top: number; bottom: number; left: number; right: number };
+
+const boxOf = async (locator: Locator): Promise<Box> => {
+  const b = (await locator.boundingBox())!;
+  return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+};
+
+/** The boxes the shown toasts are drawn in, in the order they were created. */
+async function toastBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).map((el) => {
+      const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    }),
+  );
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+
+const shownToasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden) .toast-message');
+
+/** Waits until every shown toast has finished its entrance (fully opaque). */
+async function toastsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).every(
+          (el) => getComputedStyle(el.shadowRoot!.querySelector('.toast-wrapper')!).opacity === '1',
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+async function openLanDashboard(page: Page, sim: Parameters<typeof seedMode>[0]): Promise<void> {
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard');
+  await expect(page.locator('#flushRow')).toBeVisible();
+}
+
+test.describe('toasts', () => {
+  test('two toasts in a row stack without overlap, above the tab bar and clear of the control', async ({
+    page,
+    sim,
+  }) => {
+    await seedMode(sim, 'Lan');
+    await page.goto('/dashboard/settings/filter');
+    const beep = page.locator('#beepOnError');
+    await expect(beep).toBeVisible();
+    await beep.click();
+    await beep.click();
+    await expect(shownToasts(page)).toHaveCount(2);
+    await toastsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/toasts-settings.png` });
+
+    const [first, second] = await toastBoxes(page);
+    const tabBar = await boxOf(page.locator('ion-tab-bar'));
+    const control = await boxOf(beep);
+    expect(overlap(first, second), 'the two toasts overlap').toBe(false);
+    for (const toast of [first, second]) {
+      expect(toast.bottom, 'a toast covers the tab bar').toBeLessThanOrEqual(tabBar.top);
+      expect(overlap(toast, control), 'a toast covers the control just used').toBe(false);
+    }
+    // the tabs stay usable while the toasts show
+    await page.locator('#tab-button-niveau-control').click();
+    await expect(page).toHaveURL(/\/dashboard\/settings\/niveau-control$/);
+  });
+
+  test('a toast after a tap low on the dashboard shows below the header, clear of the row tapped', async ({
+    page,
+    sim,
+  }) => {
+    await openLanDashboard(page, sim);
+    const manualFlush = page.locator('#manualFlushRow');
+    await manualFlush.click();
+    await expect(shownToasts(page)).toHaveCount(1);
+    await toastsSettled(page);
+    await page.screenshot({ path: `${SHOTS}/dashboard-toast.png` });
+
+    const [toast] = await toastBoxes(page);
+    const header = await boxOf(page.locator('app-dashboard ion-header'));
+    expect(toast.top).toBeGreaterThanOrEqual(header.bottom);
+    expect(overlap(toast, await boxOf(manualFlush)), 'the toast covers the row tapped').toBe(false);
+  });
+
+  test('a very long outlet name is cut in the toast, which stays within a third of the screen', async ({
+    page,
+    sim,
+  }) => {
+    const name = 'Teichpumpe-'.repeat(1000);
+    await sim.patchController(HW, { PowerSwitch: { PS1: { Name: name } } });
+    await openLanDashboard(page, sim);
+    await page.locator('#outlet1').click();
+    const message = shownToasts(page);
+    await expect(message).toHaveCount(1);
+    const text = (await message.textContent())!;
+    expect(text).toContain(name.slice(0, 200) + '…');
+    expect(text.length).toBeLessThan(300);
+    const [toast] = await toastBoxes(page);
+    expect(toast.bottom - toast.top).toBeLessThanOrEqual(844 / 3);
+  });
+});
+
+test.describe('language popover', () => {
+  for (const width of [390, 320]) {
+    test(`fits inside a screen ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/home');
+      const presented = page.evaluate(
+        () => new Promise((done) => document.addEventListener('ionPopoverDidPresent', done, { once: true })),
+      );
+      await page.getByTestId('language-button').click();
+      await presented; // measured where its entrance ends
+      const content = page.locator('ion-popover.languageSelectPopover .popover-content');
+      await expect(page.getByTestId('language-de')).toBeVisible();
+      const box = await boxOf(content);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      if (width === 390) await page.screenshot({ path: `${SHOTS}/language-popover-390.png` });
+    });
+  }
+});
+
+test('the outlet buttons show each whole name at 390 px', async ({ page, sim }) => {
+  const names = ['Filterpumpe', 'Teichbeleuchtung', 'Bachlauf', 'Steckdose Gartenhaus hinten links'];
+  await sim.patchController(HW, {
+    PowerSwitch: Object.fromEntries(names.map((Name, i) => [`PS${i + 1}`, { Name }])),
+  });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/power-switch');
+  const buttons = page.locator('#outletBar .outlet-button');
+  await expect(buttons).toHaveText(names.map((n, i) => `PS${i + 1} ${n}`));
+  const clipped = await buttons.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const t = text.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        const inside = t.left >= b.left && t.right <= b.right && t.top >= b.top && t.bottom <= b.bottom;
+        return !inside || el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight;
+      })
+      .map((el) => el.textContent?.trim()),
+  );
+  expect(clipped, 'outlet buttons whose name is cut off').toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/power-switch-names.png` });
+});
+
+test('with a slow cloud the controller selection shows progress from the tap until the dashboard opens', async ({
+  page,
+  sim,
+}) => {
+  test.slow(); // every cloud reply takes 5 s
+  await seedStore(
+    sim,
+    { ...GERMAN, availableHardwareIds: JSON.stringify([{ id: HW, name: 'Testfilter' }]) },
+    { loginName: 'test@zelnora.example', loginPassword: 'test-1234' },
+  );
+  await page.goto('/controller-selection?back');
+  const row = page.getByTestId('selection-row');
+  await expect(row).toHaveCount(1);
+  await sim.patchCloud({ status: 'slow', slowMs: 5000 });
+  await sim.clearLog();
+
+  await row.click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  // shown before the cloud has answered anything
+  expect((await sim.log()).filter((e) => e.url.includes('/api/login'))).toEqual([]);
+  await expect
+    .poll(() => page.locator('ion-loading .loading-wrapper').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+  await page.screenshot({ path: `${SHOTS}/controller-selection-waiting.png` });
+
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 40_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('the pre-chamber hint shows once when the note and the float switch both give it', async ({
+  page,
+  sim,
+}) => {
+  await sim.patchController(HW, {
+    Filter: { Info: 'checkPrechamber', InfoSensor: false, Config: 'Trommel' },
+  });
+  await seedStore(sim, { ...GERMAN, hardwareId: HW, wlanIp: IP, isLocalConnection: 1, isHotspot: 0 });
+  await page.goto('/dashboard');
+  const state = page.locator('#state');
+  await expect(state).toContainText('Wasserzulauf / Vorkammer prüfen');
+  const text = (await state.textContent())!;
+  expect(text.split('Wasserzulauf / Vorkammer prüfen')).toHaveLength(2);
+});
