@@ -139,7 +139,9 @@ test.describe('demo world', () => {
     await audit(page, 'controller selection');
   });
 
-  test('dashboard connected, and without connection', async ({ page, sim }) => {
+  test('dashboard connected, and without connection', async ({ page, sim, expectConsoleError }) => {
+    // the controller goes away on purpose
+    expectConsoleError(/^state fetch failed status -1 /);
     await openDashboard(page, sim);
     await audit(page, 'dashboard');
 
@@ -205,7 +207,9 @@ test.describe('basic world', () => {
     });
   }
 
-  test('settings tab without connection', async ({ page, sim }) => {
+  test('settings tab without connection', async ({ page, sim, expectConsoleError }) => {
+    // the controller is unreachable on purpose
+    expectConsoleError(/^state fetch failed status -1 /);
     await sim.patchController(controllerOf('Lan'), { reachable: false });
     await openTab(page, sim, 'Lan', 'filter');
     await expect(page.locator('#statusLine')).toHaveText('Sie verfügen über keine Verbindung zur Steuerung.');
@@ -312,7 +316,13 @@ test.describe('basic world', () => {
     await audit(page, 'setup step 4');
   });
 
-  test('setup step 4 after a failed request, with the debug popover', async ({ page, sim }) => {
+  test('setup step 4 after a failed request, with the debug popover', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    // the request fails on purpose
+    expectConsoleError(/^setup request "network" failed status 500 /);
     // the failure is provoked: the page reports it on the console and in a toast
     await sim.addFault({
       host: '172.17.0.1',

@@ -101,7 +101,13 @@ test.describe('help pages that would freeze the screen', () => {
     ['nested', '40,000 nested elements in 440 kB'],
     ['huge', '20 MB of text'],
   ] as const) {
-    test(`a page of ${what} shows the download failure and stays blank`, async ({ page, sim }) => {
+    test(`a page of ${what} shows the download failure and stays blank`, async ({
+      page,
+      sim,
+      expectConsoleError,
+    }) => {
+      // the page is too big or too deep on purpose
+      expectConsoleError(/^help: page refused \((size|depth)\b/);
       await sim.setHelp(variant);
       await seedStore(sim, LAN);
       await page.goto('/dashboard');

@@ -71,7 +71,10 @@ test.describe('words every object inherits', () => {
   test('as season, state, fault, note, refill state and filter type: the dashboard shows them without an error', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    // no season picture exists for such a word
+    expectConsoleError(/^Failed to load resource: the server responded with a status of 404\b/);
     const lines = watchConsole(page);
     await openDashboard(page, sim);
     for (const [i, word] of INHERITED.entries()) {
@@ -116,7 +119,10 @@ test.describe('state documents the app cannot take whole', () => {
   test('an entry nested 20,000 levels deep: no connection within one cycle, also after a reload', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    // the document nests too deep on purpose
+    expectConsoleError(/^state fetch failed: state document lacks the shape of one\b/);
     await openDashboard(page, sim);
     const deep = '['.repeat(20_000) + ']'.repeat(20_000);
     await injectEntries(sim, `{"Deep":{"V":${deep}}}`);

@@ -128,7 +128,10 @@ test.describe('hotspot connect (iOS)', () => {
   test('opening reads that fail: the start still writes the Hotspot flags before the dashboard opens', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    // the reads fail on purpose
+    expectConsoleError(/^hotspot data could not be read Error: protected value cannot be read$/);
     // the app was last in LAN mode with the controller at home
     await sim.patchPhone({ platform: 'ios' });
     await seedStore(

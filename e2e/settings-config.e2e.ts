@@ -203,7 +203,13 @@ test('through the cloud: offline takes the controller off its WLAN and goes home
   expect((await sim.controller(TEICH)).online).toBe(false);
 });
 
-test('a refused offline request is reported and the page stays', async ({ page, sim }) => {
+test('a refused offline request is reported and the page stays', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  // the request is refused on purpose
+  expectConsoleError(/^config: action failed status 503 /);
   await seedStore(sim, { ...GERMAN, hardwareId: TEICH, isLocalConnection: 0, isHotspot: 0 });
   await sim.addFault({
     host: 'cloud.zelnora.example',

@@ -215,7 +215,13 @@ test('a switching time deleted through the cloud leaves the rest of the list', a
   ]);
 });
 
-test('a list the controller refuses is taken back, with a toast', async ({ page, sim }) => {
+test('a list the controller refuses is taken back, with a toast', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  // the list is refused on purpose
+  expectConsoleError(/^switching times of PS2 not sent status 500 /);
   await openTab(page, sim, 'Lan');
   await outlet(page, 2).click();
   await sim.addFault({ host: IP, port: 8080, path: '/config/PSItems/PS2/', kind: 'status', status: 500 });

@@ -184,7 +184,10 @@ test.describe('every test whose start went out is ended', () => {
   test('a controller unreachable at the release: retried, reported, stopped when the page is left', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    // the controller is unreachable on purpose
+    expectConsoleError(/^service broken status -1 /);
     await holdUvc(page, sim);
     await sim.patchController(HW, { reachable: false });
     await page.mouse.up(); // the stops fail on purpose: "service broken" on the console
@@ -198,7 +201,13 @@ test.describe('every test whose start went out is ended', () => {
     await expect.poll(() => active(sim)).toEqual([]);
   });
 
-  test('a controller back within the retry bound gets the stop', async ({ page, sim }) => {
+  test('a controller back within the retry bound gets the stop', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    // the controller is unreachable on purpose
+    expectConsoleError(/^service broken status -1 /);
     await holdUvc(page, sim);
     await sim.patchController(HW, { reachable: false });
     await page.mouse.up();

@@ -114,7 +114,11 @@ test('puts the controller onto the home WLAN in three steps and lists it as know
 test("without the new controller's hardware id the finish records nothing and says so", async ({
   page,
   sim,
+  expectConsoleError,
 }) => {
+  // the controller's requests fail on purpose; back home the phone is on the hotspot
+  expectConsoleError(/^wifi: /);
+  expectConsoleError(/^cloud state document not available status -1 /);
   await openWifi(page, sim, { tempWlanPassword: 'Heimnetz-Pass1' });
   await page.getByTestId('set-name').click();
   // the counter resets and the state-document read fail on purpose (logged on the console)

@@ -128,7 +128,13 @@ test.describe('setup wizard (Android)', () => {
     await expect(page.getByTestId('repeat-search')).toHaveCount(0);
   });
 
-  test('a failed WLAN scan in step 3 says so and can be repeated', async ({ page, sim }) => {
+  test('a failed WLAN scan in step 3 says so and can be repeated', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    // the scan fails on purpose
+    expectConsoleError(/^WLAN scan failed Error: SCAN_FAILED$/);
     await sim.patchPhone({ scanFault: 'SCAN_FAILED', scanFaultTimes: 1 });
     await seedStore(sim, {
       ...HOTSPOT_MODE,
@@ -244,7 +250,10 @@ test.describe('setup wizard (iOS)', () => {
   test('with location refused, the position request repeats at most once a second, with the hint, and stops on leaving', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    // the permission is refused
+    expectConsoleError(/^position request failed Error: LOCATION_PERMISSION_DENIED$/);
     await sim.patchPhone({ platform: 'ios', permission: 'denied' });
     await seedStore(sim, HOTSPOT_MODE);
     await page.clock.install();
