@@ -50,10 +50,16 @@ type WorkerPair = RelayWorker & EventTarget & { terminated: boolean; posted: Rel
 function relayWorkerPair(): WorkerPair {
   const inside = new EventTarget();
   const outside = new EventTarget();
-  const deliver = (target: EventTarget, data: unknown) =>
-    void Promise.resolve().then(() =>
-      target.dispatchEvent(new MessageEvent('message', { data: structuredClone(data) })),
-    );
+  // a real worker's messages come as tasks of no zone in particular
+  const root = (globalThis as { Zone?: { root: { run(fn: () => void): void } } }).Zone?.root;
+  const deliver = (target: EventTarget, data: unknown) => {
+    const post = () =>
+      void Promise.resolve().then(() =>
+        target.dispatchEvent(new MessageEvent('message', { data: structuredClone(data) })),
+      );
+    if (root) root.run(post);
+    else post();
+  };
   const worker = Object.assign(outside, {
     terminated: false,
     posted: [] as RelayWorkerRequest[],
@@ -63,12 +69,16 @@ function relayWorkerPair(): WorkerPair {
     },
     terminate: () => (worker.terminated = true),
   });
-  serveRelayRequests({
-    addEventListener: (type, listener) => inside.addEventListener(type, listener as EventListener),
-    postMessage: (data: RelayWorkerReply) => {
-      if (!worker.terminated) deliver(outside, data);
-    },
-  });
+  // the worker's inside runs in no zone of the page
+  const serve = () =>
+    serveRelayRequests({
+      addEventListener: (type, listener) => inside.addEventListener(type, listener as EventListener),
+      postMessage: (data: RelayWorkerReply) => {
+        if (!worker.terminated) deliver(outside, data);
+      },
+    });
+  if (root) root.run(serve);
+  else serve();
   return worker as unknown as WorkerPair;
 }
 
@@ -258,6 +268,49 @@ describe('RelayHttp over the relay worker', () => {
     expect((await second).data).toBe('B');
     answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
     expect((await first).data).toBe('A');
+  });
+
+  it('hands each answer over in the zone of its own request', async () => {
+    type Zoned = { run<T>(fn: () => T): T };
+    const Zone = (globalThis as unknown as { Zone: { current: { fork(spec: object): Zoned } } }).Zone;
+    const entered: string[] = [];
+    type Delegate = { invoke(...a: unknown[]): unknown; invokeTask(...a: unknown[]): unknown };
+    // every callback that runs in the zone, whether run directly or as a task
+    const zone = (name: string) =>
+      Zone.current.fork({
+        name,
+        onInvoke: (parent: Delegate, _c: unknown, ...rest: unknown[]) => {
+          entered.push(name);
+          return parent.invoke(...rest);
+        },
+        onInvokeTask: (parent: Delegate, _c: unknown, ...rest: unknown[]) => {
+          entered.push(name);
+          return parent.invokeTask(...rest);
+        },
+      });
+    const answers = new Map<string, (r: Response) => void>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise<Response>((resolve) =>
+            answers.set((JSON.parse(init.body as string) as RelayEnvelope).url, resolve),
+          ),
+      ),
+    );
+    const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(relayWorkerPair));
+    const [a, b] = [zone('a'), zone('b')];
+    const first = a.run(() => http.get('http://192.0.2.10/a', {}, {}));
+    const second = b.run(() => http.get('http://192.0.2.10/b', {}, {}));
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    entered.length = 0;
+    answers.get('http://192.0.2.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
+    expect((await second).data).toBe('B');
+    expect(new Set(entered)).toEqual(new Set(['b']));
+    entered.length = 0;
+    answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
+    expect((await first).data).toBe('A');
+    expect(new Set(entered)).toEqual(new Set(['a']));
   });
 
   it('tells the worker to drop a request that timed out', async () => {

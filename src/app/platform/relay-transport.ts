@@ -17,12 +17,29 @@ export type RelayWorker = Pick<
   'postMessage' | 'addEventListener' | 'removeEventListener' | 'terminate'
 >;
 
+/** The one member of zone.js's `Zone` used here. */
+interface CallerZone {
+  run<T>(fn: () => T): T;
+}
+
+/** zone.js, where the page has it (the app does; a plain script need not). */
+function zones(): { current: CallerZone; root: CallerZone } | undefined {
+  return (globalThis as { Zone?: { current: CallerZone; root: CallerZone } }).Zone;
+}
+
 interface Pending {
   envelope: RelayEnvelope;
   signal: AbortSignal;
+  /** Where the caller was: its answer is handed over there. */
+  zone?: CallerZone;
   resolve: (answer: RelayAnswer) => void;
   reject: (reason: unknown) => void;
-  detach: () => void;
+  onAbort: () => void;
+}
+
+function inCallerZone(pending: Pending, fn: () => void): void {
+  if (pending.zone) pending.zone.run(fn);
+  else fn();
 }
 
 const aborted = () => new DOMException('The request was aborted', 'AbortError');
@@ -33,8 +50,8 @@ const aborted = () => new DOMException('The request was aborted', 'AbortError');
  * request. If it cannot start, the requests it never sent go out on the main thread, and so do
  * all later ones; should it fail after it ran, its open requests fail as unreachable.
  *
- * Each request listens to the worker on its own, in the caller's zone, so the answer runs where
- * the caller's own continuation runs (and no other zone sees every answer).
+ * The worker is listened to outside every zone, and each answer is handed over in the zone of the
+ * request it answers: a page's change detection runs for its own answers only.
  */
 export class WorkerRelayTransport implements RelayTransport {
   private worker?: RelayWorker;
@@ -51,26 +68,13 @@ export class WorkerRelayTransport implements RelayTransport {
     if (signal.aborted) return Promise.reject(aborted());
     const id = ++this.nextId;
     return new Promise<RelayAnswer>((resolve, reject) => {
-      const onMessage = (event: MessageEvent<RelayWorkerReply>) => {
-        const reply = event.data;
-        if (!('id' in reply) || reply.id !== id) return;
-        refreshStage('fetchReply');
-        this.settle(id);
-        if ('answer' in reply) resolve(reply.answer);
-        else reject(new Error('no answer from the relay'));
-      };
       const onAbort = () => {
         this.settle(id);
         this.worker?.postMessage({ id, abort: true } satisfies RelayWorkerRequest);
         reject(aborted());
       };
-      worker.addEventListener('message', onMessage as EventListener);
       signal.addEventListener('abort', onAbort);
-      const detach = () => {
-        worker.removeEventListener('message', onMessage as EventListener);
-        signal.removeEventListener('abort', onAbort);
-      };
-      this.pending.set(id, { envelope, signal, resolve, reject, detach });
+      this.pending.set(id, { envelope, signal, zone: zones()?.current, resolve, reject, onAbort });
       worker.postMessage({ id, envelope } satisfies RelayWorkerRequest);
     });
   }
@@ -78,9 +82,24 @@ export class WorkerRelayTransport implements RelayTransport {
   private settle(id: number): Pending | undefined {
     const pending = this.pending.get(id);
     this.pending.delete(id);
-    pending?.detach();
+    pending?.signal.removeEventListener('abort', pending.onAbort);
     return pending;
   }
+
+  private readonly onMessage = (event: MessageEvent<RelayWorkerReply>): void => {
+    const reply = event.data;
+    if ('ready' in reply) {
+      this.started = true;
+      return;
+    }
+    const pending = this.settle(reply.id);
+    if (!pending) return;
+    inCallerZone(pending, () => {
+      refreshStage('fetchReply');
+      if ('answer' in reply) pending.resolve(reply.answer);
+      else pending.reject(new Error('no answer from the relay'));
+    });
+  };
 
   private open(): RelayWorker | undefined {
     let worker: RelayWorker;
@@ -90,14 +109,13 @@ export class WorkerRelayTransport implements RelayTransport {
       this.broken = true;
       return undefined;
     }
-    const onStarted = (event: MessageEvent<RelayWorkerReply>) => {
-      if (!('ready' in event.data)) return;
-      this.started = true;
-      // every later message is some request's answer, for its own listener
-      worker.removeEventListener('message', onStarted as EventListener);
+    const listen = () => {
+      worker.addEventListener('message', this.onMessage as EventListener);
+      worker.addEventListener('error', () => this.fail(worker));
     };
-    worker.addEventListener('message', onStarted as EventListener);
-    worker.addEventListener('error', () => this.fail(worker));
+    const root = zones()?.root;
+    if (root) root.run(listen);
+    else listen();
     this.worker = worker;
     return worker;
   }
@@ -105,13 +123,18 @@ export class WorkerRelayTransport implements RelayTransport {
   private fail(worker: RelayWorker): void {
     this.broken = true;
     this.worker = undefined;
+    worker.removeEventListener('message', this.onMessage as EventListener);
     worker.terminate();
     for (const id of [...this.pending.keys()]) {
       const pending = this.settle(id)!;
       // a worker that never ran sent nothing: those requests go out now; others may have been sent
-      if (this.started) pending.reject(new Error('the relay worker failed'));
-      else
-        mainThreadTransport.exchange(pending.envelope, pending.signal).then(pending.resolve, pending.reject);
+      inCallerZone(pending, () => {
+        if (this.started) pending.reject(new Error('the relay worker failed'));
+        else
+          mainThreadTransport
+            .exchange(pending.envelope, pending.signal)
+            .then(pending.resolve, pending.reject);
+      });
     }
   }
 }
