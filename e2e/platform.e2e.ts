@@ -46,6 +46,16 @@ test('the HTTP client reaches a simulated peer through the relay', async ({ page
   expect(first.peer).not.toBe('');
 });
 
+test('the HTTP client sends its relay requests from a worker, off the page thread', async ({ page, sim }) => {
+  await page.goto('/');
+  await expect.poll(async () => (await sim.log('cloud.zelnora.example')).length).toBeGreaterThan(1);
+  const relayed = (path: string) =>
+    performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === path).length;
+  expect(page.workers()).toHaveLength(1);
+  expect(await page.workers()[0].evaluate(relayed, '/__relay')).toBeGreaterThan(1);
+  expect(await page.evaluate(relayed, '/__relay')).toBe(0);
+});
+
 test('protected storage keeps credentials encrypted in a store of its own', async ({ page, sim }) => {
   const email = 'anna.teich@example.org';
   const password = 'Seerose+&Geheim-42';

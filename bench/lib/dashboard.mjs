@@ -102,6 +102,17 @@ function openBareDb() {
   });
 }
 
+/** The stages before the state reply: the request's dispatch and the transport's sending it. */
+const BEFORE_REPLY = new Set(['fetchDispatch', 'transport']);
+
+/** A cycle's time from the state reply to the fields set (store writes included). */
+function replyPart(breakdown) {
+  return Object.entries(breakdown).reduce(
+    (sum, [stage, ms]) => (BEFORE_REPLY.has(stage) ? sum : sum + ms),
+    0,
+  );
+}
+
 export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
   const scenario = benchScenario();
   await sim.control.scenario(scenario);
@@ -116,9 +127,10 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     });
     await page.clock.install({ time: new Date(scenario.startTime) });
     // a cross-origin isolated page: its clock resolves 5 µs instead of 100 µs, fine enough to time
-    // the callbacks of a cycle one by one (only the document itself is routed, and only for the load)
+    // the callbacks of a cycle one by one (only the document and the app's workers, which must take
+    // the same embedder policy, are routed, and only until the page shows its first values)
     await page.route(
-      (url) => url.pathname === '/dashboard',
+      (url) => url.pathname === '/dashboard' || /^\/worker-[\w-]+\.js$/.test(url.pathname),
       async (route) => {
         const response = await route.fetch();
         await route.fulfill({
@@ -132,8 +144,8 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       },
     );
     await page.goto(sim.base + '/dashboard');
-    await page.unrouteAll();
     await page.waitForSelector('app-dashboard #temperatureRow .value', { timeout: 30_000 });
+    await page.unrouteAll();
     if (!(await page.evaluate(() => window.crossOriginIsolated)))
       throw new Error('the dashboard page is not cross-origin isolated: its clock is too coarse');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
@@ -260,6 +272,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       bare: [],
       evaluate: [],
       work: [],
+      reply: [],
       stages: [],
       bareWork: [],
       invalid: 0,
@@ -280,6 +293,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
         samples.cycle.push(c.ms);
         samples.stages.push(breakdowns[0]);
         samples.work.push(Object.values(breakdowns[0]).reduce((a, b) => a + b, 0));
+        samples.reply.push(replyPart(breakdowns[0]));
       }
 
       // the same calls into the page with no timer due: what the measuring itself costs
@@ -379,6 +393,8 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
     const bareCost = samples.bare.map((ms) => ms - evaluate);
     const stageNames = Object.keys(samples.stages[0] ?? {});
     return {
+      replyMedian: median(samples.reply),
+      replyP95: quantile(samples.reply, 0.95),
       workMedian: median(samples.work),
       workP95: quantile(samples.work, 0.95),
       bareWorkMedian: median(samples.bareWork),

@@ -1,6 +1,8 @@
 import { environment } from '../../environments/environment';
+import { refreshStage } from '../utils/refresh-timing';
 import { CookieJar, splitSetCookie } from './cookie-jar';
-import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
+import { mainThreadTransport, RelayTransport } from './relay-transport';
+import { RelayAnswer, RelayEnvelope } from './sim-protocol';
 import { BrowserTimers, Timers } from './timers';
 
 /** Reply of the native HTTP client for a 2xx status. */
@@ -112,6 +114,7 @@ function parseTarget(url: string, params: Record<string, string>): URL | null {
 /**
  * Browser implementation: every request travels as an envelope to the simulator's relay on the
  * app's own origin, which plays the peer. Cookies that peers set are kept per host for the run.
+ * `transport` carries the envelopes (in the app: the relay worker, off the main thread).
  */
 export class RelayHttp extends NativeHttp {
   private serializer: BodySerializer = 'urlencoded';
@@ -120,6 +123,7 @@ export class RelayHttp extends NativeHttp {
   constructor(
     private readonly timers: Timers = new BrowserTimers(),
     private readonly timeoutMs: number = environment.httpTimeoutMs,
+    private readonly transport: RelayTransport = mainThreadTransport,
   ) {
     super();
   }
@@ -177,13 +181,9 @@ export class RelayHttp extends NativeHttp {
 
     let answer: RelayAnswer;
     try {
-      const response = await globalThis.fetch(RELAY_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': JSON_TYPE },
-        body: JSON.stringify(envelope),
-        signal: abort.signal,
-      });
-      answer = JSON.parse(await response.text()) as RelayAnswer;
+      refreshStage('transport');
+      answer = await this.transport.exchange(envelope, abort.signal);
+      refreshStage('fetchReply');
     } catch {
       throw this.failure(
         url,

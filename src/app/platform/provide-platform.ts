@@ -5,6 +5,7 @@ import { IonicKeyValueStore, KeyValueStore } from './kv-store';
 import { MdnsBrowser, SimMdnsBrowser } from './mdns';
 import { FetchPhoneRpc, PhoneRpc } from './phone-rpc';
 import { PushClient, SimPushClient } from './push';
+import { browserRelayTransport } from './relay-transport';
 import { SecureStorage, WebCryptoSecureStorage } from './secure-storage';
 import { BrowserTimers, Timers } from './timers';
 import { SimWlanControl, WlanControl } from './wlan';
@@ -14,7 +15,10 @@ export function providePlatform(): Provider[] {
   return [
     { provide: PhoneRpc, useClass: FetchPhoneRpc },
     { provide: Timers, useClass: BrowserTimers },
-    { provide: NativeHttp, useFactory: () => new RelayHttp(inject(Timers)) },
+    {
+      provide: NativeHttp,
+      useFactory: () => new RelayHttp(inject(Timers), undefined, browserRelayTransport()),
+    },
     { provide: KeyValueStore, useFactory: () => new IonicKeyValueStore(inject(PhoneRpc)) },
     { provide: SecureStorage, useFactory: () => new WebCryptoSecureStorage(inject(PhoneRpc)) },
     { provide: DeviceServices, useFactory: () => new SimDeviceServices(inject(PhoneRpc)) },

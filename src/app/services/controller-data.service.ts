@@ -257,7 +257,7 @@ export class ControllerDataService {
       let listed: Set<string> | undefined;
       let complete = false;
       try {
-        refreshStage('fetch');
+        refreshStage('fetchDispatch');
         const reply = await this.api.getState(url, hardwareId, 'cond');
         refreshStage('flatten');
         const unknownKeys = await this.knownUnknownKeys();

@@ -24,7 +24,7 @@ describe('refresh cycle timing', () => {
         return cycle();
       },
       async () => {
-        refreshStage('fetch');
+        refreshStage('transport');
         stagesSeen.push('ran');
       },
     );
@@ -41,11 +41,13 @@ describe('refresh cycle timing', () => {
     const done = runRefreshCycle(
       () => Promise.reject(new Error('not used while timing is on')),
       async () => {
-        clock.pass(1); // storeRead, the first stage
-        refreshStage('fetch');
+        clock.pass(1); // fetchDispatch, the first stage
+        refreshStage('transport');
         clock.pass(2);
         await tick();
-        clock.pass(3); // the reply, still fetch
+        clock.pass(3); // the transport's own callback, still transport
+        refreshStage('fetchReply');
+        clock.pass(9);
         refreshStage('flatten');
         clock.pass(4);
         await Promise.resolve();
@@ -70,9 +72,11 @@ describe('refresh cycle timing', () => {
     const [b] = sink.cycles;
     expect(Object.keys(b)).toEqual([...REFRESH_STAGES]);
     expect(b).toEqual({
-      storeRead: 1,
-      fetch: 5,
+      fetchDispatch: 1,
+      transport: 5,
+      fetchReply: 9,
       flatten: 4,
+      storeRead: 0,
       storeWrite: 5,
       derive: 6,
       changeDetection: 7,

@@ -9,11 +9,18 @@
  * of the page in between (animations, other timers, the browser's own tasks) is not counted.
  */
 
-/** The stages of a cycle, in the order they come. */
+/**
+ * The stages of a cycle, in the order they come: `fetchDispatch` from the timer up to the state
+ * request handed to the HTTP transport (the store reads it needs included), `transport` the
+ * transport's own work on this thread until its reply, `fetchReply` from that reply to the text
+ * reaching the data service; the rest is the cycle's work on the reply.
+ */
 export const REFRESH_STAGES = [
-  'storeRead',
-  'fetch',
+  'fetchDispatch',
+  'transport',
+  'fetchReply',
   'flatten',
+  'storeRead',
   'storeWrite',
   'derive',
   'changeDetection',

@@ -1,0 +1,59 @@
+import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
+
+/**
+ * One request through the simulator's relay: the envelope out, the relay's answer back. Rejects
+ * when no answer arrived (network failure, aborted, a reply that is no relay answer). Runs on the
+ * main thread or in the relay worker alike, so it uses nothing but `fetch`.
+ */
+export async function exchangeWithRelay(envelope: RelayEnvelope, signal?: AbortSignal): Promise<RelayAnswer> {
+  const response = await fetch(RELAY_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(envelope),
+    signal,
+  });
+  return JSON.parse(await response.text()) as RelayAnswer;
+}
+
+/** From the main thread to the relay worker. */
+export type RelayWorkerRequest = { id: number; envelope: RelayEnvelope } | { id: number; abort: true };
+
+/** From the relay worker: `answer`, or `failed` when none arrived; `ready` once it runs. */
+export type RelayWorkerReply =
+  | { id: number; answer: RelayAnswer }
+  | { id: number; failed: true }
+  | { ready: true };
+
+/** The few members of a worker's global scope the relay worker uses. */
+export interface RelayWorkerScope {
+  postMessage(message: RelayWorkerReply): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<RelayWorkerRequest>) => void): void;
+}
+
+/**
+ * The relay worker's work: each request envelope it is sent goes to the relay, and the answer
+ * (or that none came) goes back under the request's id; an aborted request answers nothing.
+ * Nothing is logged: URLs, headers and bodies stay between the app and the relay.
+ */
+export function serveRelayRequests(scope: RelayWorkerScope): void {
+  const running = new Map<number, AbortController>();
+  scope.addEventListener('message', (event) => {
+    const request = event.data;
+    if ('abort' in request) {
+      running.get(request.id)?.abort();
+      running.delete(request.id);
+      return;
+    }
+    const abort = new AbortController();
+    running.set(request.id, abort);
+    exchangeWithRelay(request.envelope, abort.signal).then(
+      (answer) => {
+        if (running.delete(request.id)) scope.postMessage({ id: request.id, answer });
+      },
+      () => {
+        if (running.delete(request.id)) scope.postMessage({ id: request.id, failed: true });
+      },
+    );
+  });
+  scope.postMessage({ ready: true });
+}

@@ -1,0 +1,148 @@
+import { refreshStage } from '../utils/refresh-timing';
+import { exchangeWithRelay, RelayWorkerReply, RelayWorkerRequest } from './relay-exchange';
+import { RelayAnswer, RelayEnvelope } from './sim-protocol';
+
+/** What carries the relay envelopes of the browser's native HTTP client. */
+export interface RelayTransport {
+  /** The relay's answer; rejects when none arrived, and at once when `signal` aborts. */
+  exchange(envelope: RelayEnvelope, signal: AbortSignal): Promise<RelayAnswer>;
+}
+
+/** On the main thread: where no worker can run (unit tests under jsdom, a worker that failed to start). */
+export const mainThreadTransport: RelayTransport = { exchange: exchangeWithRelay };
+
+/** The part of `Worker` used here (a test passes a stand-in). */
+export type RelayWorker = Pick<
+  Worker,
+  'postMessage' | 'addEventListener' | 'removeEventListener' | 'terminate'
+>;
+
+/** The one member of zone.js's `Zone` used here. */
+interface CallerZone {
+  run<T>(fn: () => T): T;
+}
+
+/** zone.js, where the page has it (the app does; a plain script need not). */
+function zones(): { current: CallerZone; root: CallerZone } | undefined {
+  return (globalThis as { Zone?: { current: CallerZone; root: CallerZone } }).Zone;
+}
+
+interface Pending {
+  envelope: RelayEnvelope;
+  signal: AbortSignal;
+  /** Where the caller was: its answer is handed over there. */
+  zone?: CallerZone;
+  resolve: (answer: RelayAnswer) => void;
+  reject: (reason: unknown) => void;
+  onAbort: () => void;
+}
+
+function inCallerZone(pending: Pending, fn: () => void): void {
+  if (pending.zone) pending.zone.run(fn);
+  else fn();
+}
+
+const aborted = () => new DOMException('The request was aborted', 'AbortError');
+
+/**
+ * Off the main thread, as the phone's native client is: each envelope goes to the relay worker,
+ * which does the request and hands back the parsed answer. The worker starts with the first
+ * request. If it cannot start, the requests it never sent go out on the main thread, and so do
+ * all later ones; should it fail after it ran, its open requests fail as unreachable.
+ *
+ * The worker is listened to outside every zone, and each answer is handed over in the zone of the
+ * request it answers: a page's change detection runs for its own answers only.
+ */
+export class WorkerRelayTransport implements RelayTransport {
+  private worker?: RelayWorker;
+  private started = false;
+  private broken = false;
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly startWorker: () => RelayWorker) {}
+
+  exchange(envelope: RelayEnvelope, signal: AbortSignal): Promise<RelayAnswer> {
+    const worker = this.broken ? undefined : (this.worker ?? this.open());
+    if (!worker) return mainThreadTransport.exchange(envelope, signal);
+    if (signal.aborted) return Promise.reject(aborted());
+    const id = ++this.nextId;
+    return new Promise<RelayAnswer>((resolve, reject) => {
+      const onAbort = () => {
+        this.settle(id);
+        this.worker?.postMessage({ id, abort: true } satisfies RelayWorkerRequest);
+        reject(aborted());
+      };
+      signal.addEventListener('abort', onAbort);
+      this.pending.set(id, { envelope, signal, zone: zones()?.current, resolve, reject, onAbort });
+      worker.postMessage({ id, envelope } satisfies RelayWorkerRequest);
+    });
+  }
+
+  private settle(id: number): Pending | undefined {
+    const pending = this.pending.get(id);
+    this.pending.delete(id);
+    pending?.signal.removeEventListener('abort', pending.onAbort);
+    return pending;
+  }
+
+  private readonly onMessage = (event: MessageEvent<RelayWorkerReply>): void => {
+    const reply = event.data;
+    if ('ready' in reply) {
+      this.started = true;
+      return;
+    }
+    const pending = this.settle(reply.id);
+    if (!pending) return;
+    inCallerZone(pending, () => {
+      refreshStage('fetchReply');
+      if ('answer' in reply) pending.resolve(reply.answer);
+      else pending.reject(new Error('no answer from the relay'));
+    });
+  };
+
+  private open(): RelayWorker | undefined {
+    let worker: RelayWorker;
+    try {
+      worker = this.startWorker();
+    } catch {
+      this.broken = true;
+      return undefined;
+    }
+    const listen = () => {
+      worker.addEventListener('message', this.onMessage as EventListener);
+      worker.addEventListener('error', () => this.fail(worker));
+    };
+    const root = zones()?.root;
+    if (root) root.run(listen);
+    else listen();
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(worker: RelayWorker): void {
+    this.broken = true;
+    this.worker = undefined;
+    worker.removeEventListener('message', this.onMessage as EventListener);
+    worker.terminate();
+    for (const id of [...this.pending.keys()]) {
+      const pending = this.settle(id)!;
+      // a worker that never ran sent nothing: those requests go out now; others may have been sent
+      inCallerZone(pending, () => {
+        if (this.started) pending.reject(new Error('the relay worker failed'));
+        else
+          mainThreadTransport
+            .exchange(pending.envelope, pending.signal)
+            .then(pending.resolve, pending.reject);
+      });
+    }
+  }
+}
+
+/** The relay worker, where the browser can run one; else the main thread. */
+export function browserRelayTransport(): RelayTransport {
+  if (typeof Worker !== 'function') return mainThreadTransport;
+  return new WorkerRelayTransport(
+    () => new Worker(new URL('./relay.worker', import.meta.url), { type: 'module' }),
+  );
+}
