@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { HomePageModule } from './home/home.module';
 import { HomePage } from './home/home.page';
+import { deferredTextsReady } from './services/deferred-texts';
 import { IdlePreloading } from './utils/idle-preloading';
 
 // Every path of the app. There is no catch-all: each link leads to a path of this table.
@@ -13,6 +14,7 @@ export const routes: Routes = [
   { path: 'home', component: HomePage },
   {
     path: 'dashboard/settings',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./settings/settings.module').then((m) => m.SettingsPageModule),
   },
   {
@@ -21,6 +23,7 @@ export const routes: Routes = [
   },
   {
     path: 'controller-selection',
+    canActivate: [deferredTextsReady],
     loadChildren: () =>
       import('./controller-selection/controller-selection.module').then(
         (m) => m.ControllerSelectionPageModule,
@@ -29,22 +32,27 @@ export const routes: Routes = [
   { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
   {
     path: 'hotspot-connect',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.HotspotConnectPageModule),
   },
   {
     path: 'step1',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step1PageModule),
   },
   {
     path: 'step2',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step2PageModule),
   },
   {
     path: 'step3',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step3PageModule),
   },
   {
     path: 'step4',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step4PageModule),
   },
 ];

@@ -1,4 +1,4 @@
-import texts from '../../assets/i18n/de.json';
+import { BUNDLED_TEXTS as texts } from './translate-loader';
 
 /**
  * A text chosen by a word that a peer sent (a season, an event type): the translation key of the

@@ -2,23 +2,53 @@ import { Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, of } from 'rxjs';
-import fallbackTexts from '../../assets/i18n/de.json';
+import {
+  a11y,
+  dashboard,
+  general,
+  help,
+  home,
+  hotspot,
+  languageSelect,
+  settings,
+  updatecheck,
+  wifi,
+} from '../../assets/i18n/de.json';
 
 /** German is the reference language: a text missing from another language's file shows in German. */
 export const FALLBACK_LANGUAGE = 'de';
 
 /**
+ * The fallback language's texts that ship inside the app code: every group but the one of the
+ * controller selection and the setup screens, which loads before those screens open
+ * (`DeferredTexts`).
+ */
+export const BUNDLED_TEXTS = {
+  general,
+  home,
+  languageSelect,
+  dashboard,
+  updatecheck,
+  help,
+  settings,
+  wifi,
+  hotspot,
+  a11y,
+};
+
+/**
  * The file loader: `./assets/i18n/<code>.json`, read with the web view's HTTP layer; the fallback
- * language's file ships inside the app code instead (the same file, at build time). Every run
- * needs that file before its first screen; bundled, it is there when the start page first renders,
- * instead of one request and one rendering pass later. Which language is applied does not change.
+ * language's texts ship inside the app code instead (`BUNDLED_TEXTS`, from the same file at build
+ * time). Every run needs them before its first screen; bundled, they are there when the start page
+ * first renders, instead of one request and one rendering pass later. Which language is applied
+ * does not change.
  */
 @Injectable()
 export class AppTranslateLoader implements TranslateLoader {
   private readonly http = new TranslateHttpLoader();
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    if (lang === FALLBACK_LANGUAGE) return of(structuredClone(fallbackTexts) as TranslationObject);
+    if (lang === FALLBACK_LANGUAGE) return of(structuredClone(BUNDLED_TEXTS) as TranslationObject);
     return this.http.getTranslation(lang);
   }
 }

@@ -1,0 +1,58 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import de from '../../assets/i18n/de.json';
+import { DeferredTexts } from './deferred-texts';
+import { BUNDLED_TEXTS, provideTranslator } from './translate-loader';
+
+describe('the fallback texts loaded with the setup screens', () => {
+  function setup() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslator()],
+    });
+    return {
+      translate: TestBed.inject(TranslateService),
+      http: TestBed.inject(HttpTestingController),
+      texts: TestBed.inject(DeferredTexts),
+    };
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('bundles every group of the German file but the controller selection', () => {
+    setup();
+    expect(Object.keys(BUNDLED_TEXTS).sort()).toEqual(
+      Object.keys(de)
+        .filter((g) => g !== 'controllerSelection')
+        .sort(),
+    );
+  });
+
+  it('merges the missing groups once, keeping the bundled ones', async () => {
+    const { translate, http, texts } = setup();
+    const key = 'controllerSelection.page.title';
+    expect(translate.instant(key)).toBe(key);
+    const first = texts.ready();
+    const second = texts.ready();
+    http.expectOne('./assets/i18n/de.json').flush(de);
+    await Promise.all([first, second]);
+    expect(translate.instant(key)).toBe(de.controllerSelection.page.title);
+    expect(translate.instant('home.wlan.header')).toBe(de.home.wlan.header);
+    await texts.ready();
+    http.expectNone('./assets/i18n/de.json');
+  });
+
+  it('lets the screen open when the file cannot be read, and reads it again next time', async () => {
+    const { translate, http, texts } = setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = texts.ready();
+    http.expectOne('./assets/i18n/de.json').flush('gone', { status: 404, statusText: 'Not Found' });
+    await expect(failed).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledOnce();
+    const again = texts.ready();
+    http.expectOne('./assets/i18n/de.json').flush(de);
+    await again;
+    expect(translate.instant('controllerSelection.page.title')).toBe(de.controllerSelection.page.title);
+  });
+});
