@@ -91,12 +91,30 @@ async function hostileHelpOnce(browser, sim, offHost) {
  * (`__benchFirstRowAt`: laid out, visible, with its hardware id).
  */
 function controlsProbe() {
+  const isControls = (text) => text.includes('cloud.zelnora.example/controls');
+  // relay requests leave from a worker: the reply is the worker's answer to the request's id
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker {
+    constructor(...args) {
+      super(...args);
+      const ids = new Set();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message?.envelope && isControls(String(message.envelope.url ?? ''))) ids.add(message.id);
+        return post(message, ...rest);
+      };
+      // registered before the app's own listener, so it runs first
+      this.addEventListener('message', (event) => {
+        if (ids.delete(event.data?.id)) window.__benchControlsAt = performance.now();
+      });
+    }
+  };
+  // without a worker they leave from the page
   const originalFetch = window.fetch;
   window.fetch = async (input, init) => {
     const response = await originalFetch(input, init);
     const body = typeof init?.body === 'string' ? init.body : '';
-    if (!String(input).endsWith('/__relay') || !body.includes('cloud.zelnora.example/controls'))
-      return response;
+    if (!String(input).endsWith('/__relay') || !isControls(body)) return response;
     const text = await response.text();
     window.__benchControlsAt = performance.now();
     return new Response(text, { status: response.status, headers: response.headers });

@@ -19,6 +19,7 @@ export const routes: Routes = [
   },
   {
     path: 'dashboard',
+    canActivate: [deferredTextsReady],
     loadChildren: () => import('./dashboard/dashboard.module').then((m) => m.DashboardPageModule),
   },
   {
@@ -29,7 +30,11 @@ export const routes: Routes = [
         (m) => m.ControllerSelectionPageModule,
       ),
   },
-  { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
+  {
+    path: 'help',
+    canActivate: [deferredTextsReady],
+    loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule),
+  },
   {
     path: 'hotspot-connect',
     canActivate: [deferredTextsReady],

@@ -14,6 +14,7 @@ import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
 import { provideFakePlatform } from './platform.testing';
 import { ControllerDataService } from '../app/services/controller-data.service';
 import { GlobalService } from '../app/services/global.service';
+import { addLoadedTexts } from '../app/services/peer-text';
 import { LanguageService } from '../app/services/language.service';
 import { ToastColor, ToastService } from '../app/services/toast.service';
 import { DashboardPageModule } from '../app/dashboard/dashboard.module';
@@ -173,6 +174,8 @@ export function setUpBench(stored: Record<string, unknown>): Bench {
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('de', de);
+  // the route loads the groups that are not bundled before the page opens
+  addLoadedTexts(de);
   translate.use('de');
   return {
     store,

@@ -22,6 +22,7 @@ import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
 import { ControllerDataService } from '../app/services/controller-data.service';
 import { GlobalService } from '../app/services/global.service';
 import { LanguageService } from '../app/services/language.service';
+import { addLoadedTexts } from '../app/services/peer-text';
 import { ToastService } from '../app/services/toast.service';
 
 export { COMMAND_PREFIX, exists, HW, LAN_IP, MODE_FLAGS, textOf, type Mode } from './dashboard.testing';
@@ -107,6 +108,8 @@ export function setUpTabBench<T>(
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('de', de);
+  // the route loads the groups that are not bundled before a tab opens
+  addLoadedTexts(de);
   translate.use('de');
   const global = TestBed.inject(GlobalService);
   const http = TestBed.inject(NativeHttp) as FakeNativeHttp;

@@ -1,3 +1,5 @@
+import de from '../../assets/i18n/de.json';
+import { addLoadedTexts } from '../services/peer-text';
 import {
   applyLine,
   FilterStateInput,
@@ -201,6 +203,9 @@ describe('signal icon', () => {
 });
 
 describe('season', () => {
+  // the dashboard route loads its texts before the page opens
+  beforeAll(() => addLoadedTexts(de));
+
   it.each([
     ['Summer', 'Fall'],
     ['Fall', 'Winter'],

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
 import { DeferredTexts } from './deferred-texts';
+import { peerText } from './peer-text';
 import { BUNDLED_TEXTS, provideTranslator } from './translate-loader';
 
 describe('the fallback texts loaded with the setup screens', () => {
@@ -20,13 +21,10 @@ describe('the fallback texts loaded with the setup screens', () => {
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('bundles every group of the German file but the controller selection', () => {
+  it('bundles the start page groups of the German file', () => {
     setup();
-    expect(Object.keys(BUNDLED_TEXTS).sort()).toEqual(
-      Object.keys(de)
-        .filter((g) => g !== 'controllerSelection')
-        .sort(),
-    );
+    expect(Object.keys(BUNDLED_TEXTS).sort()).toEqual(['a11y', 'general', 'home', 'languageSelect']);
+    expect(Object.keys(de)).toEqual(expect.arrayContaining(Object.keys(BUNDLED_TEXTS)));
   });
 
   it('merges the missing groups once, keeping the bundled ones', async () => {
@@ -39,6 +37,11 @@ describe('the fallback texts loaded with the setup screens', () => {
     await Promise.all([first, second]);
     expect(translate.instant(key)).toBe(de.controllerSelection.page.title);
     expect(translate.instant('home.wlan.header')).toBe(de.home.wlan.header);
+    // a peer's word in a loaded group is known from now on
+    const type = Object.keys(de.settings.logs).find(
+      (k) => typeof (de.settings.logs as Record<string, unknown>)[k] === 'string',
+    )!;
+    expect(peerText('settings.logs', type).known).toBe(true);
     await texts.ready();
     http.expectNone('./assets/i18n/de.json');
   });

@@ -3,11 +3,12 @@ import { CanActivateFn } from '@angular/router';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
+import { addLoadedTexts } from './peer-text';
 import { BUNDLED_TEXTS, FALLBACK_LANGUAGE } from './translate-loader';
 
 /**
- * The fallback language's groups that the app code does not carry: those of the controller
- * selection and the setup screens, read from the fallback language's file before the first of those
+ * The fallback language's groups that the app code does not carry (those of every screen but the
+ * start page), read from the fallback language's file before the first of those
  * screens opens, and merged into the translator's fallback texts.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,16 +24,14 @@ export class DeferredTexts {
         const deferred = Object.entries(file ?? {}).filter(([group]) => !Object.hasOwn(BUNDLED_TEXTS, group));
         // the loader answers a failed read with no texts
         if (deferred.length === 0) throw new Error('no texts in the file');
-        this.translate.setTranslation(
-          FALLBACK_LANGUAGE,
-          Object.fromEntries(deferred) as TranslationObject,
-          true,
-        );
+        const groups = Object.fromEntries(deferred) as TranslationObject;
+        addLoadedTexts(groups);
+        this.translate.setTranslation(FALLBACK_LANGUAGE, groups, true);
       })
       .catch((err: unknown) => {
         this.loading = undefined;
         console.error(
-          'texts of the setup screens not loaded',
+          'texts of the screens beyond the start page not loaded',
           err instanceof Error ? err.message : 'request failed',
         );
       });
@@ -40,7 +39,7 @@ export class DeferredTexts {
   }
 }
 
-/** Route guard of the screens that use the deferred groups: opens them once the texts are there. */
+/** Route guard of every screen but the start page: opens it once its texts are there. */
 export const deferredTextsReady: CanActivateFn = () =>
   inject(DeferredTexts)
     .ready()

@@ -1,6 +1,6 @@
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
-import { peerText } from './peer-text';
+import { addLoadedTexts, peerText } from './peer-text';
 
 const INHERITED = [
   'hasOwnProperty',
@@ -14,6 +14,9 @@ const INHERITED = [
 ];
 
 describe('peerText', () => {
+  // only the start page's groups are bundled: the other screens' routes load theirs first
+  beforeAll(() => addLoadedTexts(de));
+
   it.each<[string, string, boolean]>([
     ['dashboard.mode', 'Summer', true],
     ['dashboard.mode', 'Fall', true],

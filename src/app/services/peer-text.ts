@@ -22,12 +22,22 @@ function ownMember(node: unknown, name: string): unknown {
 }
 
 const groups = new Map<string, unknown>();
+/** The reference language's groups that are not bundled, once their screens have loaded them. */
+let loadedTexts: Record<string, unknown> = {};
+
+/** Makes groups read from the reference language's file known (see `DeferredTexts`). */
+export function addLoadedTexts(more: Record<string, unknown>): void {
+  loadedTexts = { ...loadedTexts, ...more };
+  groups.clear();
+}
 
 /** The group's texts in the reference language (German holds every group). */
 function groupTexts(group: string): unknown {
   if (!groups.has(group)) {
-    let node: unknown = texts;
-    for (const part of group.split('.')) node = ownMember(node, part);
+    const [first, ...rest] = group.split('.');
+    let node = ownMember(texts, first) ?? ownMember(loadedTexts, first);
+    for (const part of rest) node = ownMember(node, part);
+    if (node === undefined) return undefined; // perhaps not loaded yet: look again next time
     groups.set(group, node);
   }
   return groups.get(group);

@@ -2,37 +2,19 @@ import { Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, of } from 'rxjs';
-import {
-  a11y,
-  dashboard,
-  general,
-  help,
-  home,
-  hotspot,
-  languageSelect,
-  settings,
-  updatecheck,
-  wifi,
-} from '../../assets/i18n/de.json';
+import { a11y, general, home, languageSelect } from '../../assets/i18n/de.json';
 
 /** German is the reference language: a text missing from another language's file shows in German. */
 export const FALLBACK_LANGUAGE = 'de';
 
 /**
- * The fallback language's texts that ship inside the app code: every group but the one of the
- * controller selection and the setup screens, which loads before those screens open
- * (`DeferredTexts`).
+ * The fallback language's texts that ship inside the app code: those of the start page and its
+ * popover. The other screens' groups load before the first of those screens opens (`DeferredTexts`).
  */
 export const BUNDLED_TEXTS = {
   general,
   home,
   languageSelect,
-  dashboard,
-  updatecheck,
-  help,
-  settings,
-  wifi,
-  hotspot,
   a11y,
 };
 
