@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +20,7 @@ import { Step4Page } from './step4.page';
   // the debug popover is opened by this page only
   declarations: [Step4Page, DebugComponent],
   imports: [
+    NgTemplateOutlet,
     TranslatePipe,
     IonButton,
     IonButtons,
