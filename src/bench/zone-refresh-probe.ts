@@ -6,10 +6,11 @@ import { RefreshBreakdown, REFRESH_STAGES, RefreshProbe, RefreshStage } from '..
  * while the page defines `zelnoraRefreshTiming` (see `RefreshTimingSink`), and between the
  * benchmark's measured cycles, when it does not, a cycle runs the caller's way.
  *
- * While it times, each cycle runs in a zone of its own: every callback of the cycle (its timer, the promise
- * continuations, the fetch and store answers, the change detection it starts) is timed, and the
- * time goes to the stage the cycle was in while it passed (`stage` moves it on). Other work of the
- * page in between (animations, other timers, the browser's own tasks) is not counted.
+ * While it times, each cycle runs in a zone of its own: every callback of the cycle (its timer,
+ * the promise continuations, the fetch and store answers, the change detection it starts) is
+ * timed, and the time goes to the stage the cycle was in while it passed (`stage` moves it on).
+ * Other work of the page in between (animations, other timers, the browser's own tasks) is not
+ * counted.
  */
 
 /**
