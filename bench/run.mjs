@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm run bench`: builds the app for production, runs it against the simulator in headless
-// Chromium and prints one line per figure; writes the run into bench/RESULTS.md.
+// `npm run bench`: builds the app for production (with the benchmark's refresh probe), runs it
+// against the simulator in headless Chromium and prints one line per figure; writes the run into
+// bench/RESULTS.md.
 //   --no-build   reuse the last build in dist/bench
 //   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
 //   --only startup   only the start-up figures, printed; bench/RESULTS.md stays as it is
@@ -168,8 +169,9 @@ ${rows.join('\n')}
    \`startup-ratio-unrouted\` compares with the same page shown without a router (for information).
    Loads rotate among the three pages, after three uncounted loads of each.
 3. **Refresh cost**: the main-thread time of one dashboard cycle's own work on Playwright's fake
-   clock, from the refresh timer firing to the new value on the screen: while the page defines
-   \`zelnoraRefreshTiming\` the dashboard runs each cycle in a zone of its own and times every
+   clock, from the refresh timer firing to the new value on the screen: the bench builds the app
+   with its own refresh probe (\`src/bench/\`), which, while the page defines
+   \`zelnoraRefreshTiming\`, runs each dashboard cycle in a zone of its own and times every
    callback of it (timer, promise continuations, fetch and store answers, the change detection it
    starts) on the real clock of a cross-origin isolated page (5 µs), booked to the stage the cycle
    is in (\`refresh-stage\` lines: means over the cycles). \`refresh-reply-*\` and the ratios with

@@ -1,38 +1,12 @@
 #!/usr/bin/env node
 // Fails when files of src/ import each other, directly or round a longer circle: each circle found
 // is printed. Only relative imports count (packages cannot import back into the app).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { relative, resolve } from 'node:path';
+import { importGraph } from './import-graph.mjs';
 
 const root = resolve(process.argv[2] ?? 'src');
-
-function tsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? tsFiles(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
-  );
-}
-
-function isFile(path) {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-const files = tsFiles(root);
-const imports = new Map();
-for (const file of files) {
-  const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-  const targets = importedFiles
-    .map((i) => i.fileName)
-    .filter((name) => name.startsWith('.'))
-    .map((name) => resolve(dirname(file), name))
-    .map((path) => [path + '.ts', join(path, 'index.ts'), path].find(isFile))
-    .filter((path) => path !== undefined && path.endsWith('.ts'));
-  imports.set(file, [...new Set(targets)]);
-}
+const imports = importGraph(root);
+const files = [...imports.keys()];
 
 // Tarjan's strongly connected components: every component of more than one file is a circle.
 const index = new Map();

@@ -1,6 +1,6 @@
-// Builds for the benchmark: the app (production, with its esbuild metafile), the bare Ionic app
-// shell the start-up figure is compared with (and the same page without a router), and the gzip
-// sizes of what they ship.
+// Builds for the benchmark: the app (production, with the benchmark's refresh probe and its
+// esbuild metafile), the bare Ionic app shell the start-up figure is compared with (and the same
+// page without a router), and the gzip sizes of what they ship.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -40,7 +40,12 @@ function run(cmd, args, cwd) {
 export async function buildAll() {
   rmSync(APP_OUT, { recursive: true, force: true });
   for (const ref of REFERENCES) rmSync(ref.out, { recursive: true, force: true });
-  await run('npx', ['ng', 'build', '--output-path', APP_OUT, '--stats-json'], '.');
+  // the production build with the benchmark's refresh probe in place of the app's idle one
+  await run(
+    'npx',
+    ['ng', 'build', '--configuration', 'production,bench', '--output-path', APP_OUT, '--stats-json'],
+    '.',
+  );
   for (const ref of REFERENCES)
     await run(
       'npx',

@@ -258,7 +258,7 @@ export async function measureDashboard(browser, sim, { cycles, offHost, log }) {
       ([bare, timed]) => {
         window.__benchBare = new Function(`return (${bare})()`);
         window.__benchTimed = new Function('name', `return (${timed})(name)`);
-        // the dashboard times the stages of each cycle while this is defined
+        // the bench build's refresh probe times the stages of each cycle while this is defined
         window.zelnoraRefreshTiming = { now: window.__benchNow, cycles: [] };
       },
       [bareWork.toString(), timedInZone.toString()],

@@ -18,6 +18,7 @@ import { provideTranslator } from './services/translate-loader';
 import { LanguageSelectComponent } from './modals/language-select/language-select.component';
 import { UpdateCheckComponent } from './modals/update-check/update-check.component';
 import { providePlatform } from './platform/provide-platform';
+import { provideRefreshProbe } from './provide-refresh-probe';
 import { GestureConfig, loadGestureRecogniser } from './utils/gesture-config';
 import { RichTextPipe } from './utils/rich-text.pipe';
 
@@ -48,6 +49,7 @@ import { RichTextPipe } from './utils/rich-text.pipe';
     provideHttpClient(),
     provideTranslator(),
     ...providePlatform(),
+    provideRefreshProbe(),
     { provide: RouteReuseStrategy, useExisting: TabReuseStrategy },
     { provide: HAMMER_GESTURE_CONFIG, useClass: GestureConfig },
     { provide: HAMMER_LOADER, useValue: loadGestureRecogniser },

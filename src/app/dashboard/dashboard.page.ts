@@ -16,7 +16,7 @@ import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
-import { refreshStage, runRefreshCycle } from '../utils/refresh-timing';
+import { RefreshProbe } from '../platform/refresh-probe';
 import { clipPeerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
@@ -206,6 +206,7 @@ export class DashboardPage implements OnInit, OnDestroy {
     private readonly translate: TranslateService,
     private readonly popoverCtrl: PopoverController,
     private readonly zone: NgZone,
+    private readonly probe: RefreshProbe,
   ) {}
 
   ngOnInit(): void {
@@ -269,7 +270,7 @@ export class DashboardPage implements OnInit, OnDestroy {
    * not each start a change detection pass: the page fields change inside `zone.run` only.
    */
   initData(): Promise<void> {
-    return runRefreshCycle(
+    return this.probe.runCycle(
       (cycle) => this.zone.runOutsideAngular(cycle),
       () => this.refreshCycle(),
     );
@@ -279,9 +280,9 @@ export class DashboardPage implements OnInit, OnDestroy {
     const seq = ++this.cycleSeq;
     try {
       await this.controllerData.getControllerData();
-      refreshStage('storeRead');
+      this.probe.stage('storeRead');
       const { hasConnection, values, wirelessSignal } = await this.readCycleValues();
-      refreshStage('derive');
+      this.probe.stage('derive');
       if (hasConnection !== true) {
         this.shown = undefined;
         this.zone.run(() => {
@@ -305,10 +306,10 @@ export class DashboardPage implements OnInit, OnDestroy {
         this.isLoaded = true;
         this.dataIsLoading = false;
         // the zone runs change detection as it is left
-        refreshStage('changeDetection');
+        this.probe.stage('changeDetection');
       });
       this.shown = { values, wirelessSignal };
-      refreshStage('other');
+      this.probe.stage('other');
     } catch (err) {
       console.error('dashboard: refresh cycle', describeError(err));
     } finally {

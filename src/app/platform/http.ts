@@ -1,7 +1,7 @@
 import { environment } from '../../environments/environment';
-import { refreshStage } from '../utils/refresh-timing';
 import { CookieJar, splitSetCookie } from './cookie-jar';
 import { mainThreadTransport, RelayTransport } from './relay-transport';
+import { RefreshProbe } from './refresh-probe';
 import { RelayAnswer, RelayEnvelope } from './sim-protocol';
 import { BrowserTimers, Timers } from './timers';
 
@@ -124,6 +124,7 @@ export class RelayHttp extends NativeHttp {
     private readonly timers: Timers = new BrowserTimers(),
     private readonly timeoutMs: number = environment.httpTimeoutMs,
     private readonly transport: RelayTransport = mainThreadTransport,
+    private readonly probe: RefreshProbe = new RefreshProbe(),
   ) {
     super();
   }
@@ -181,9 +182,9 @@ export class RelayHttp extends NativeHttp {
 
     let answer: RelayAnswer;
     try {
-      refreshStage('transport');
+      this.probe.stage('transport');
       answer = await this.transport.exchange(envelope, abort.signal);
-      refreshStage('fetchReply');
+      this.probe.stage('fetchReply');
     } catch {
       throw this.failure(
         url,

@@ -5,6 +5,7 @@ import { IonicKeyValueStore, KeyValueStore } from './kv-store';
 import { MdnsBrowser, SimMdnsBrowser } from './mdns';
 import { FetchPhoneRpc, PhoneRpc } from './phone-rpc';
 import { PushClient, SimPushClient } from './push';
+import { RefreshProbe } from './refresh-probe';
 import { browserRelayTransport } from './relay-transport';
 import { SecureStorage, WebCryptoSecureStorage } from './secure-storage';
 import { BrowserTimers, Timers } from './timers';
@@ -17,7 +18,10 @@ export function providePlatform(): Provider[] {
     { provide: Timers, useClass: BrowserTimers },
     {
       provide: NativeHttp,
-      useFactory: () => new RelayHttp(inject(Timers), undefined, browserRelayTransport()),
+      useFactory: () => {
+        const probe = inject(RefreshProbe);
+        return new RelayHttp(inject(Timers), undefined, browserRelayTransport(probe), probe);
+      },
     },
     { provide: KeyValueStore, useFactory: () => new IonicKeyValueStore(inject(PhoneRpc)) },
     { provide: SecureStorage, useFactory: () => new WebCryptoSecureStorage(inject(PhoneRpc)) },

@@ -1,4 +1,4 @@
-import { refreshStage } from '../utils/refresh-timing';
+import { RefreshProbe } from './refresh-probe';
 import { exchangeWithRelay, RelayWorkerReply, RelayWorkerRequest } from './relay-exchange';
 import { RelayAnswer, RelayEnvelope } from './sim-protocol';
 
@@ -60,7 +60,10 @@ export class WorkerRelayTransport implements RelayTransport {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly startWorker: () => RelayWorker) {}
+  constructor(
+    private readonly startWorker: () => RelayWorker,
+    private readonly probe: RefreshProbe = new RefreshProbe(),
+  ) {}
 
   exchange(envelope: RelayEnvelope, signal: AbortSignal): Promise<RelayAnswer> {
     const worker = this.broken ? undefined : (this.worker ?? this.open());
@@ -95,7 +98,7 @@ export class WorkerRelayTransport implements RelayTransport {
     const pending = this.settle(reply.id);
     if (!pending) return;
     inCallerZone(pending, () => {
-      refreshStage('fetchReply');
+      this.probe.stage('fetchReply');
       if ('answer' in reply) pending.resolve(reply.answer);
       else pending.reject(new Error('no answer from the relay'));
     });
@@ -139,10 +142,11 @@ export class WorkerRelayTransport implements RelayTransport {
   }
 }
 
-/** The relay worker, where the browser can run one; else the main thread. */
-export function browserRelayTransport(): RelayTransport {
+/** The relay worker, where the browser can run one; else the main thread. `probe` watches its replies. */
+export function browserRelayTransport(probe: RefreshProbe): RelayTransport {
   if (typeof Worker !== 'function') return mainThreadTransport;
   return new WorkerRelayTransport(
     () => new Worker(new URL('./relay.worker', import.meta.url), { type: 'module' }),
+    probe,
   );
 }

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
 import { ApiService } from './api.service';
-import { refreshStage } from '../utils/refresh-timing';
+import { RefreshProbe } from '../platform/refresh-probe';
 import { GlobalService, describeError } from './global.service';
 import { StateDocument } from './models';
 import { NIVEAU_PREFIX, StoreKey, isReservedKey } from './store-keys';
@@ -233,6 +233,7 @@ export class ControllerDataService {
     private readonly store: KeyValueStore,
     private readonly api: ApiService,
     private readonly global: GlobalService,
+    private readonly probe: RefreshProbe,
   ) {}
 
   /**
@@ -257,9 +258,9 @@ export class ControllerDataService {
       let listed: Set<string> | undefined;
       let complete = false;
       try {
-        refreshStage('fetchDispatch');
+        this.probe.stage('fetchDispatch');
         const reply = await this.api.getState(url, hardwareId, 'cond');
-        refreshStage('flatten');
+        this.probe.stage('flatten');
         const unknownKeys = await this.knownUnknownKeys();
         const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
         this.logSkipped(flat.skipped);
@@ -271,12 +272,12 @@ export class ControllerDataService {
         writes = [];
       }
 
-      refreshStage('storeRead');
+      this.probe.stage('storeRead');
       if (!(await this.sameTarget(url, hardwareId))) {
         console.info('state reply dropped: the selected controller changed meanwhile');
         return;
       }
-      refreshStage('storeWrite');
+      this.probe.stage('storeWrite');
       // the list as it stands now (an overlapping fetch may have added to it), written with the
       // entries it admits, so that no stored key is ever left off it
       if (listed) writes.push([StoreKey.unknownEntryKeys, [...listed]]);

@@ -7,7 +7,7 @@ import { describeError, GlobalService } from '../../services/global.service';
 import { PopoverResult, Trigger } from '../../services/models';
 import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
-import { failureStatus, textOf } from '../../utils/command-feedback';
+import { failureStatus, textOf } from '../../services/command-feedback';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEEKDAYS } from './trigger';
 

@@ -18,7 +18,7 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { failureStatus, textOf } from '../../utils/command-feedback';
+import { failureStatus, textOf } from '../../services/command-feedback';
 import {
   ActionButtons,
   actionButtons,

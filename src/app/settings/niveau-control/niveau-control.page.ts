@@ -8,7 +8,7 @@ import { LanguageService } from '../../services/language.service';
 import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { PageTimers } from '../../utils/page-timers';
-import { failureStatus, textOf } from '../../utils/command-feedback';
+import { failureStatus, textOf } from '../../services/command-feedback';
 import {
   NIVEAU_PATH,
   NIVEAU_SETTINGS,

@@ -14,7 +14,7 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { failureReason, failureStatus, textOf } from '../../utils/command-feedback';
+import { failureReason, failureStatus, textOf } from '../../services/command-feedback';
 import {
   EMERGENCY_SETTINGS,
   IMG_OFF,

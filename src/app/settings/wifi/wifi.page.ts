@@ -16,7 +16,7 @@ import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
 import { hardwareIdOfReply } from '../../services/setup-documents';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
-import { failureReason } from '../../utils/command-feedback';
+import { failureReason } from '../../services/command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
 
 /**

@@ -1,6 +1,11 @@
 import { NgZone } from '@angular/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REFRESH_STAGES, RefreshBreakdown, refreshStage, runRefreshCycle } from './refresh-timing';
+import { REFRESH_STAGES, RefreshBreakdown, RefreshStage } from '../app/platform/refresh-probe';
+import { ZoneRefreshProbe } from './zone-refresh-probe';
+
+const probe = new ZoneRefreshProbe();
+const runRefreshCycle = probe.runCycle.bind(probe);
+const refreshStage = (stage: RefreshStage): void => probe.stage(stage);
 
 type TimingGlobal = { zelnoraRefreshTiming?: { now: () => number; cycles: RefreshBreakdown[] } };
 

@@ -1,7 +1,7 @@
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isHttpFailure, TransportStatus } from '../platform/http';
-import { clipPeerText } from '../services/toast-placement';
+import { clipPeerText } from './toast-placement';
 
 /** The status a failure toast names: the HTTP status, or a negative one when no reply came. */
 export function failureStatus(err: unknown): number {
