@@ -5,6 +5,7 @@ import { findRoute, NetRoute } from './net-routes';
 import { handleCloud } from './peers/cloud';
 import { handleController } from './peers/controller-api';
 import { helpPage } from './peers/help';
+import { ipv4Octets } from '../src/app/platform/lan-address';
 import { redactUrl } from './redact';
 import { dropPath, isoTime, isPlainObject } from './state-doc';
 import { isTransportError, PeerOutcome, PeerReply, PeerRequest, reply } from './types';
@@ -167,7 +168,7 @@ export class Relay {
       if (https || (port !== 8080 && port !== 80)) return { transportError: 'connection refused' };
       return handleController(c, req, port);
     }
-    if (/^192\.0\.2\.\d{1,3}$/.test(host)) {
+    if (ipv4Octets(host) !== null) {
       const c = w.lanController(host);
       if (!c) return { transportError: 'host unreachable' };
       if (https || (port !== 8080 && port !== 80)) return { transportError: 'connection refused' };

@@ -100,7 +100,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
     it('sends a GET as an envelope without body, with the caller headers and params', async () => {
       const { envelopes } = relay(ok(200, '{"a":1}', { 'Content-Type': 'application/json' }));
       const http = newHttp();
-      const reply = await http.get('http://192.0.2.10:8080/config/', {}, { 'X-TVL-ControlId': 'ZEL-1' });
+      const reply = await http.get('http://192.168.1.10:8080/config/', {}, { 'X-TVL-ControlId': 'ZEL-1' });
       expect(reply).toEqual({
         status: 200,
         data: '{"a":1}',
@@ -108,7 +108,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       });
       expect(envelopes[0]).toEqual({
         method: 'GET',
-        url: 'http://192.0.2.10:8080/config/',
+        url: 'http://192.168.1.10:8080/config/',
         headers: { 'X-TVL-ControlId': 'ZEL-1' },
         body: null,
       });
@@ -124,14 +124,14 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
 
       await http.post('https://cloud.zelnora.example/api/login/?email=a', {}, {});
       await http.post(
-        'http://192.0.2.10:8080/config/x',
+        'http://192.168.1.10:8080/config/x',
         { name: 'Teich 1', n: 2, list: [1, 2], o: { k: true } },
         {},
       );
       http.setDataSerializer('json');
       await http.post('https://cloud.zelnora.example/controls', {}, { Accept: 'application/json' });
       http.setDataSerializer('urlencoded');
-      await http.post('http://192.0.2.10:8080/config/PSItems/PS1/', [], {});
+      await http.post('http://192.168.1.10:8080/config/PSItems/PS1/', [], {});
       await http.post(
         'https://cloud.zelnora.example/api/login/',
         {},
@@ -167,7 +167,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       ['a relay answer that is no envelope answer', 'not-json', TransportStatus.unreachable, 'unreachable'],
     ])('rejects with status, error and url on %s', async (_, answer, status, error) => {
       relay(answer);
-      const url = 'http://192.0.2.10:8080/config/toggleUV';
+      const url = 'http://192.168.1.10:8080/config/toggleUV';
       expect(await failureOf(newHttp().get(url, {}, {}))).toEqual({ status, error, url });
     });
 
@@ -186,7 +186,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       vi.useFakeTimers();
       relay('hang');
       const http = newHttp(15000);
-      const outcome = failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}));
+      const outcome = failureOf(http.get('http://192.168.1.10:8080/config/', {}, {}));
       let settled = false;
       void outcome.then(() => (settled = true));
 
@@ -196,14 +196,14 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       expect(await outcome).toEqual({
         status: TransportStatus.timeout,
         error: 'timeout',
-        url: 'http://192.0.2.10:8080/config/',
+        url: 'http://192.168.1.10:8080/config/',
       });
     });
 
     it('leaves no timer armed after a reply', async () => {
       vi.useFakeTimers();
       relay(ok(200));
-      await newHttp().get('http://192.0.2.10/status', {}, {});
+      await newHttp().get('http://192.168.1.10/status', {}, {});
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -220,7 +220,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       const http = newHttp();
       await http.post('https://cloud.zelnora.example/api/login/?email=a&password=b', {}, {});
       await http.post('https://cloud.zelnora.example/controls', {}, {});
-      await http.get('http://192.0.2.10:8080/config/', {}, {});
+      await http.get('http://192.168.1.10:8080/config/', {}, {});
       await http.get('https://cloud.zelnora.example:443/api/config', {}, {});
 
       expect(envelopes.map((e) => e.headers['Cookie'])).toEqual([
@@ -247,7 +247,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
 });
 
 describe('RelayHttp over the relay worker', () => {
-  const STATE = 'http://192.0.2.10:8080/config/';
+  const STATE = 'http://192.168.1.10:8080/config/';
 
   it('hands each answer to its own request, whatever order they come in', async () => {
     const answers = new Map<string, (r: Response) => void>();
@@ -261,12 +261,12 @@ describe('RelayHttp over the relay worker', () => {
       ),
     );
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(relayWorkerPair));
-    const first = http.get('http://192.0.2.10/a', {}, {});
-    const second = http.get('http://192.0.2.10/b', {}, {});
+    const first = http.get('http://192.168.1.10/a', {}, {});
+    const second = http.get('http://192.168.1.10/b', {}, {});
     await vi.waitFor(() => expect(answers.size).toBe(2));
-    answers.get('http://192.0.2.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
+    answers.get('http://192.168.1.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
     expect((await second).data).toBe('B');
-    answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
+    answers.get('http://192.168.1.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
     expect((await first).data).toBe('A');
   });
 
@@ -300,15 +300,15 @@ describe('RelayHttp over the relay worker', () => {
     );
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(relayWorkerPair));
     const [a, b] = [zone('a'), zone('b')];
-    const first = a.run(() => http.get('http://192.0.2.10/a', {}, {}));
-    const second = b.run(() => http.get('http://192.0.2.10/b', {}, {}));
+    const first = a.run(() => http.get('http://192.168.1.10/a', {}, {}));
+    const second = b.run(() => http.get('http://192.168.1.10/b', {}, {}));
     await vi.waitFor(() => expect(answers.size).toBe(2));
     entered.length = 0;
-    answers.get('http://192.0.2.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
+    answers.get('http://192.168.1.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
     expect((await second).data).toBe('B');
     expect(new Set(entered)).toEqual(new Set(['b']));
     entered.length = 0;
-    answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
+    answers.get('http://192.168.1.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
     expect((await first).data).toBe('A');
     expect(new Set(entered)).toEqual(new Set(['a']));
   });
@@ -329,11 +329,11 @@ describe('RelayHttp over the relay worker', () => {
     const broken = Object.assign(new EventTarget(), { postMessage: vi.fn(), terminate: vi.fn() });
     const start = vi.fn(() => broken as unknown as RelayWorker);
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(start));
-    const held = http.get('http://192.0.2.10/a', {}, {});
+    const held = http.get('http://192.168.1.10/a', {}, {});
     broken.dispatchEvent(new Event('error'));
     expect((await held).data).toBe('x');
-    expect((await http.get('http://192.0.2.10/b', {}, {})).data).toBe('x');
-    expect(envelopes.map((e) => e.url)).toEqual(['http://192.0.2.10/a', 'http://192.0.2.10/b']);
+    expect((await http.get('http://192.168.1.10/b', {}, {})).data).toBe('x');
+    expect(envelopes.map((e) => e.url)).toEqual(['http://192.168.1.10/a', 'http://192.168.1.10/b']);
     expect(start).toHaveBeenCalledTimes(1);
     expect(broken.terminate).toHaveBeenCalled();
 
@@ -359,12 +359,12 @@ describe('FakeNativeHttp', () => {
   it('answers from routes, logs requests and rejects in the client failure shape', async () => {
     const http = new FakeNativeHttp()
       .when(/\/status$/, { status: 200, data: { HardwareID: 'ZEL-1' } })
-      .when('http://192.0.2.10:8080/config/', { status: -1, error: 'unreachable' });
-    expect((await http.get('http://192.0.2.10/status', {}, {})).data).toBe('{"HardwareID":"ZEL-1"}');
-    expect(await failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}))).toEqual({
+      .when('http://192.168.1.10:8080/config/', { status: -1, error: 'unreachable' });
+    expect((await http.get('http://192.168.1.10/status', {}, {})).data).toBe('{"HardwareID":"ZEL-1"}');
+    expect(await failureOf(http.get('http://192.168.1.10:8080/config/', {}, {}))).toEqual({
       status: -1,
       error: 'unreachable',
-      url: 'http://192.0.2.10:8080/config/',
+      url: 'http://192.168.1.10:8080/config/',
     });
     expect((await failureOf(http.post('http://x/', {}, {}))).status).toBe(404);
     http.setDataSerializer('json');

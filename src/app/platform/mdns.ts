@@ -134,8 +134,9 @@ export class SimMdnsBrowser extends MdnsBrowser {
     const services = (Array.isArray(found) ? found : [])
       .map(cleanService)
       .filter((s): s is MdnsService => s !== null);
+    const present = new Set(services.map((s) => s.name));
     for (const [name, service] of seen) {
-      if (services.some((s) => s.name === name)) continue;
+      if (present.has(name)) continue;
       seen.delete(name);
       watch.emit({ action: 'removed', service });
     }
