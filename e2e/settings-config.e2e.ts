@@ -126,7 +126,9 @@ test('configuration mode posts placeholder WLAN data that never reach the consol
     TEICH,
     200,
   ]);
-  const body = JSON.parse(post.body!) as { ssid: string; password: string };
+  // the simulator's log hides the password; the controller holds what was sent
+  expect(JSON.parse(post.body!)).toMatchObject({ password: '***' });
+  const body = (await sim.controller(TEICH)).savedWireless as { ssid: string; password: string };
   expect(body.ssid).toMatch(/^[A-Za-z]{11}$/);
   expect(body.password).toMatch(/^[A-Za-z]{22}$/);
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });

@@ -161,11 +161,37 @@ describe('cloud', () => {
     expect(unknown.status).toBe(403);
   });
 
-  it('redacts the login query values in the request log', async () => {
-    await login('test@zelnora.example', 'test-1234');
+  it('keeps no credential in the request log: login query values, cookie values, passwords in bodies', async () => {
+    const cookie = await login('test@zelnora.example', 'test-1234');
     const [entry] = await client.log(new URL(CLOUD).hostname);
     expect(entry.url).toBe(`${CLOUD}/api/login/?email=***&password=***`);
-    expect(JSON.stringify(await client.log())).not.toMatch(/test-1234|test%40zelnora/);
+
+    const session = cookie.split('=')[1];
+    await relay('POST', `${CLOUD}/controls`, { Cookie: `${cookie}; theme=dark` }, '{}');
+    const wireless = JSON.stringify({ ssid: 'Heimnetz', password: 'Heimnetz-Pass1' });
+    ok(await relay('POST', LAN + 'saveWireless', { 'Content-Type': 'application/json' }, wireless));
+    await relay('POST', LAN + 'saveHotspot', {}, JSON.stringify({ password: 'Geheim-Hotspot-7' }));
+    await relay('POST', LAN + 'name', {}, 'ssid=Heimnetz&wlanPassword=Form-Geheim-3');
+
+    const log = await client.log();
+    const logged = (path: string) => log.find((e) => e.url.endsWith(path))!;
+    expect(logged('/controls').headers['Cookie']).toBe('zsession=***; theme=***');
+    // what a test reads stays: which members were sent, and every value but the secrets
+    expect(JSON.parse(logged('saveWireless').body!)).toEqual({ ssid: 'Heimnetz', password: '***' });
+    expect(JSON.parse(logged('saveHotspot').body!)).toEqual({ password: '***' });
+    expect(logged('/name').body).toBe('ssid=Heimnetz&wlanPassword=***');
+    expect(JSON.stringify(log)).not.toMatch(
+      new RegExp(
+        ['test-1234', 'test%40zelnora', session, 'Heimnetz-Pass1', 'Geheim-Hotspot-7', 'Form-Geheim-3'].join(
+          '|',
+        ),
+      ),
+    );
+    // the peer itself got them as sent
+    expect((await client.controller('ZEL-B00001')).savedWireless).toEqual({
+      ssid: 'Heimnetz',
+      password: 'Heimnetz-Pass1',
+    });
   });
 
   it.each([

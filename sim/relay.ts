@@ -6,7 +6,7 @@ import { handleCloud } from './peers/cloud';
 import { handleController } from './peers/controller-api';
 import { helpPage } from './peers/help';
 import { ipv4Octets } from '../src/app/platform/lan-address';
-import { redactUrl } from './redact';
+import { loggedRequest } from './redact';
 import { dropPath, isoTime, isPlainObject } from './state-doc';
 import { isTransportError, PeerOutcome, PeerReply, PeerRequest, reply } from './types';
 import { Fault, HOTSPOT_GATEWAY, World } from './world';
@@ -85,10 +85,7 @@ export class Relay {
           return this.finish(envelope, peer, { transportError: 'connection dropped' }, fault);
         case 'hang':
           this.world.addLog({
-            method: envelope.method,
-            url: redactUrl(envelope.url),
-            headers: envelope.headers,
-            body: envelope.body,
+            ...loggedRequest(envelope),
             error: 'hanging',
             peer,
             fault: 'hang',
@@ -114,10 +111,7 @@ export class Relay {
 
   private finish(envelope: RelayEnvelope, peer: string, outcome: PeerOutcome, fault?: Fault): RelayAnswer {
     const base = {
-      method: envelope.method,
-      url: redactUrl(envelope.url),
-      headers: envelope.headers,
-      body: envelope.body,
+      ...loggedRequest(envelope),
       peer,
       fault: fault?.kind,
     };

@@ -1,6 +1,13 @@
 import { FakeNativeHttp, HttpFailure, RelayHttp, TransportStatus } from './http';
 import { RelayWorkerReply, RelayWorkerRequest, serveRelayRequests } from './relay-exchange';
-import { mainThreadTransport, RelayTransport, RelayWorker, WorkerRelayTransport } from './relay-transport';
+import {
+  mainThreadTransport,
+  RelayTransport,
+  RelayWorker,
+  WORKER_PING_MS,
+  WORKER_REPLACEMENTS,
+  WorkerRelayTransport,
+} from './relay-transport';
 import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
 
 type Answer = RelayAnswer | 'hang' | 'network-error' | 'not-json';
@@ -321,7 +328,7 @@ describe('RelayHttp over the relay worker', () => {
     const outcome = failureOf(http.get(STATE, {}, {}));
     await vi.advanceTimersByTimeAsync(15000);
     expect(await outcome).toEqual({ status: TransportStatus.timeout, error: 'timeout', url: STATE });
-    expect(worker.posted.at(-1)).toEqual({ id: 1, abort: true });
+    expect(worker.posted).toContainEqual({ id: 1, abort: true });
   });
 
   it('sends on the main thread when the worker cannot start, the requests it held included', async () => {
@@ -341,6 +348,70 @@ describe('RelayHttp over the relay worker', () => {
       throw new Error('no workers here');
     });
     expect((await new RelayHttp(undefined, undefined, refused).get(STATE, {}, {})).data).toBe('x');
+  });
+
+  it('replaces a worker that stops answering after a request timed out; a busy relay is no reason', async () => {
+    vi.useFakeTimers();
+    const { envelopes } = relay('hang', ok(200, 'fresh'));
+    const workers: WorkerPair[] = [];
+    const start = vi.fn(() => {
+      workers.push(relayWorkerPair());
+      return workers.at(-1)!;
+    });
+    const http = new RelayHttp(undefined, 15000, new WorkerRelayTransport(start));
+
+    // the relay hangs, the worker is fine: it answers the ping and stays
+    const slow = failureOf(http.get(STATE, {}, {}));
+    await vi.advanceTimersByTimeAsync(15000 + WORKER_PING_MS);
+    expect((await slow).status).toBe(TransportStatus.timeout);
+    expect(workers[0].posted.map((m) => Object.keys(m).sort().join())).toEqual([
+      'envelope,id',
+      'abort,id',
+      'id,ping',
+    ]);
+    expect(start).toHaveBeenCalledTimes(1);
+
+    // now the worker stops answering without an error event
+    const silence = () => {
+      const w = workers.at(-1)!;
+      w.postMessage = (data: RelayWorkerRequest) => void w.posted.push(data);
+    };
+    silence();
+    const lost = failureOf(http.get(STATE, {}, {}));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect((await lost).status).toBe(TransportStatus.timeout);
+    const alsoOpen = failureOf(http.get('http://192.168.1.10/b', {}, {}));
+    expect(workers[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(WORKER_PING_MS);
+    expect(workers[0].terminated).toBe(true);
+    // a request still open on it fails at once instead of waiting for its own time-out
+    expect(await alsoOpen).toMatchObject({ status: TransportStatus.unreachable });
+
+    const after = http.get(STATE, {}, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await after).data).toBe('fresh');
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(envelopes).toHaveLength(2); // the silent worker sent nothing
+  });
+
+  it('goes on from the main thread when replacement workers stop answering too', async () => {
+    vi.useFakeTimers();
+    const { envelopes } = relay(ok(200, 'main'));
+    const start = vi.fn(() => {
+      const w = relayWorkerPair();
+      w.postMessage = (data: RelayWorkerRequest) => void w.posted.push(data);
+      return w;
+    });
+    const http = new RelayHttp(undefined, 15000, new WorkerRelayTransport(start));
+    for (let i = 0; i <= WORKER_REPLACEMENTS; i++) {
+      const lost = failureOf(http.get(STATE, {}, {}));
+      await vi.advanceTimersByTimeAsync(15000 + WORKER_PING_MS);
+      await lost;
+    }
+    expect(start).toHaveBeenCalledTimes(WORKER_REPLACEMENTS + 1);
+    expect((await http.get(STATE, {}, {})).data).toBe('main');
+    expect(start).toHaveBeenCalledTimes(WORKER_REPLACEMENTS + 1);
+    expect(envelopes).toHaveLength(1);
   });
 
   it('fails the open requests as unreachable when the worker breaks after it ran', async () => {
