@@ -22,7 +22,7 @@ import {
   upsertKnown,
 } from '../services/lan-discovery';
 import { PageLoops } from './page-loops';
-import { ProbeQueue } from './probe-queue';
+import { ProbeQueue, STATUS_REPEAT_MS } from '../utils/probe-queue';
 
 /** A fresh mDNS watch every 5 s. */
 export const DISCOVERY_RESTART_MS = 5000;
@@ -45,6 +45,7 @@ export class LanSearch implements OnDestroy {
 
   private watch: MdnsWatch | null = null;
   private watchSub: Subscription | null = null;
+  private reinit: 'idle' | 'running' | 'again' = 'idle';
   /** Every request of the discovery and its online check goes through here, bounded. */
   private readonly probes: ProbeQueue;
 
@@ -102,7 +103,7 @@ export class LanSearch implements OnDestroy {
   }
 
   private onWatchEvent(event: MdnsEvent): void {
-    this.mdns.reinit().catch(() => undefined);
+    this.reinitBrowser();
     this.localControllerHasBeenChecked = true;
     const ip = discoveryAddress(event);
     if (ip === null) return;
@@ -117,8 +118,28 @@ export class LanSearch implements OnDestroy {
           },
           () => undefined, // a later "resolved" event tries again
         ),
-      DISCOVERY_RESTART_MS,
+      STATUS_REPEAT_MS,
     );
+  }
+
+  /**
+   * Re-initialises the browser after a watch event. Events that come while a re-initialisation is
+   * under way ask for one more after it, not one each: a burst of events costs two calls.
+   */
+  private reinitBrowser(): void {
+    if (this.reinit !== 'idle') {
+      this.reinit = 'again';
+      return;
+    }
+    this.reinit = 'running';
+    void this.mdns
+      .reinit()
+      .catch(() => undefined)
+      .then(() => {
+        const again = this.reinit === 'again';
+        this.reinit = 'idle';
+        if (again) this.reinitBrowser();
+      });
   }
 
   /** Drops the discovered controllers that no longer answer at the address they were found at. */

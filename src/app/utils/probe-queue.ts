@@ -9,8 +9,10 @@ export interface ProbeLimits {
   maxWaiting: number;
 }
 
-/** What the start page's discovery may send: a small share of the browser's connections, a few a second. */
+/** What a discovery may send: a small share of the browser's connections, a few a second. */
 export const DISCOVERY_PROBE_LIMITS: ProbeLimits = { maxInFlight: 3, perSecond: 8, maxWaiting: 256 };
+/** An address that answered (or failed) is asked for its /status again this long after. */
+export const STATUS_REPEAT_MS = 5000;
 
 /** The timer and the route test of the page the probes belong to. */
 export interface ProbeOwner {
@@ -21,7 +23,7 @@ export interface ProbeOwner {
 const SECOND_MS = 1000;
 
 /**
- * The start page's probes of LAN addresses, bounded however many services a network announces:
+ * A page's probes of LAN addresses, bounded however many services a network announces:
  * one probe per key (an address and what is asked there) at a time, at most `maxInFlight` under
  * way and `perSecond` started in any second, and a key asked again only once its repeat interval,
  * counted from the end of its last probe, has passed. Offers wait in the order made, each once.
