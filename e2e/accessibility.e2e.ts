@@ -96,7 +96,7 @@ test.describe('demo world', () => {
 
   async function openDashboard(page: Page, sim: SimClient): Promise<void> {
     await sim.setClock('manual');
-    await seedStore(sim, lan(KOI, '192.0.2.22'));
+    await seedStore(sim, lan(KOI, '192.168.1.22'));
     await page.goto('/dashboard');
     await expect(page.locator('#coverRow')).toBeVisible();
   }
@@ -152,7 +152,7 @@ test.describe('demo world', () => {
   });
 
   test('update popover over the dashboard', async ({ page, sim }) => {
-    await seedStore(sim, lan(GARDEN, '192.0.2.21'));
+    await seedStore(sim, lan(GARDEN, '192.168.1.21'));
     await page.goto('/dashboard');
     await settled(page.locator('ion-popover.updateCheckComponent'));
     await audit(page, 'update popover');
@@ -166,7 +166,7 @@ test.describe('demo world', () => {
   });
 
   test('help page', async ({ page, sim }) => {
-    await seedStore(sim, lan(KOI, '192.0.2.22'));
+    await seedStore(sim, lan(KOI, '192.168.1.22'));
     await page.goto('/help');
     await expect(page.locator('#helpContent h1')).toHaveText('Hilfe zur Zelnora App');
     await audit(page, 'help');

@@ -4,7 +4,7 @@ import { expect, readStore, resumeApp, seedStore, test } from './fixtures';
 // The dashboard against the simulated controllers: values, changes, a command, a lost controller,
 // and the update offer.
 const KOI = 'ZEL-D4E5F6'; // runs the cloud's latest version: no update offer
-const KOI_IP = '192.0.2.22';
+const KOI_IP = '192.168.1.22';
 const GARDEN = 'ZEL-A1B2C3'; // runs "1207 rc2", the cloud offers "1210"
 
 const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
@@ -127,7 +127,7 @@ test('a resume refreshes at once and keeps one refresh chain', async ({ page, si
 });
 
 test('the update offer opens over the live dashboard and installs on request', async ({ page, sim }) => {
-  await seedStore(sim, lanFlags(GARDEN, '192.0.2.21'));
+  await seedStore(sim, lanFlags(GARDEN, '192.168.1.21'));
   await page.goto('/dashboard');
   const popover = page.locator('ion-popover.updateCheckComponent');
   await expect(popover).toBeVisible();

@@ -18,7 +18,7 @@ import {
 test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
+const IP = '192.168.1.31';
 const CLOUD = 'https://cloud.zelnora.example';
 const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
 /** The transport timeout of the HTTP client (environment `httpTimeoutMs`). */

@@ -3,7 +3,13 @@ import { expect, seedStore, test } from './fixtures';
 // The help page against the simulated help server: the friendly page, a hostile one, and the
 // notice over a controller hotspot.
 const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
-const LAN = { ...GERMAN, hardwareId: 'ZEL-D4E5F6', wlanIp: '192.0.2.22', isLocalConnection: 1, isHotspot: 0 };
+const LAN = {
+  ...GERMAN,
+  hardwareId: 'ZEL-D4E5F6',
+  wlanIp: '192.168.1.22',
+  isLocalConnection: 1,
+  isHotspot: 0,
+};
 const HELP_URL = 'http://help.zelnora.example/app/help.html';
 
 test('shows the downloaded help page, opened from the dashboard, and steps back', async ({ page, sim }) => {

@@ -109,7 +109,7 @@ test.describe('start page', () => {
     // the request order of the choice: its state fetch goes to the chosen controller at once (the
     // flags were stored and the endpoints recomputed first: a fetch before that would have gone to
     // the cloud, the mode of a first start), and the registration goes beside it, unawaited
-    const fetchUrl = 'http://192.0.2.21:8080/config/';
+    const fetchUrl = 'http://192.168.1.21:8080/config/';
     const addPlayerUrl = `${CLOUD}/api/addPlayer/ZEL-A1B2C3/${PLAYER}`;
     const log = await sim.log();
     expect(log.filter((e) => e.url.startsWith(`${CLOUD}/api/config`))).toEqual([]);

@@ -11,7 +11,7 @@ import { GERMAN, PERIOD, SECRETS, watchConsole } from './faults-support';
 test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
+const IP = '192.168.1.31';
 const NO_CONNECTION = 'Sie verfügen über keine Verbindung zur Steuerung.';
 const LAN = { ...GERMAN, hardwareId: HW, wlanIp: IP, isLocalConnection: 1, isHotspot: 0 };
 const NEVER = '1970-01-01T00:00:00+00:00';

@@ -1,3 +1,4 @@
+import type { Worker } from '@playwright/test';
 import { environment } from '../src/environments/environment.prod';
 import { expect, navigateInApp, readSecret, readStore, seedStore, test } from './fixtures';
 
@@ -107,4 +108,43 @@ test('each navigation shows a new page instance and destroys the one left', asyn
   await expect(page.locator('app-home')).not.toHaveAttribute('data-e2e-instance', 'first');
   await expect(page.locator('app-dashboard')).toHaveCount(0);
   expect(await dashboard!.evaluate((el) => el.isConnected)).toBe(false);
+});
+
+test('a relay worker that stops answering is replaced, and answers reach the page again', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  test.setTimeout(120_000);
+  expectConsoleError(/^cloud state document not available /); // the known controller's look-ups while the cloud is down
+  const workers: Worker[] = [];
+  page.on('worker', (w) => workers.push(w));
+  await sim.patchCloud({ status: 'down' });
+  await page.goto('/');
+  await expect(page.getByTestId('cloud-status')).toContainText('Kein Kontakt zur Cloud möglich');
+  expect(workers).toHaveLength(1);
+  let closed = false;
+  workers[0].on('close', () => (closed = true));
+
+  // the worker goes on taking requests but hands nothing back, and raises no error
+  await workers[0].evaluate(() => {
+    (self as unknown as { postMessage: () => void }).postMessage = () => undefined;
+  });
+  await sim.patchCloud({ status: 'up' });
+  // only a fresh worker brings the cloud's answer back to the page (after a request timed out)
+  await expect(page.getByTestId('cloud-status')).toContainText('Die Cloud ist online', { timeout: 60_000 });
+  expect(workers).toHaveLength(2);
+  expect(closed).toBe(true);
+});
+
+test('an unknown path leads to the start page', async ({ page }) => {
+  for (const path of ['/nonexistent', '/dashboard/settings/network', '/dashboard/nowhere/else']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('cloud-status')).toBeVisible();
+  }
+  // inside the running app, too; and the start page's loops run there
+  await navigateInApp(page, '/step9');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('lan-controller')).toContainText('Teich Garten');
 });

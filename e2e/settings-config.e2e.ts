@@ -2,7 +2,7 @@ import { expect, readStore, seedStore, test } from './fixtures';
 import { expectNoSecrets, GERMAN, watchConsole } from './faults-support';
 
 // The app-settings tab: push-notification choices and the controller actions with their confirmations.
-const TEICH = 'ZEL-A1B2C3'; // "1207 rc2" at 192.0.2.21
+const TEICH = 'ZEL-A1B2C3'; // "1207 rc2" at 192.168.1.21
 const SETUP = 'ZEL-7G8H9J'; // in setup mode, hotspot "Zelnora_7G8H9J"
 const SHOTS = '/tmp/shots';
 const PUSH_RECORD = {
@@ -16,7 +16,7 @@ const PUSH_RECORD = {
   playerId: '4b9e2c71-5d3a-4f08-9a6e-1c2b3d4e5f60',
   updateAvailable: 'true',
 };
-const LAN = { ...GERMAN, hardwareId: TEICH, wlanIp: '192.0.2.21', isLocalConnection: 1, isHotspot: 0 };
+const LAN = { ...GERMAN, hardwareId: TEICH, wlanIp: '192.168.1.21', isLocalConnection: 1, isHotspot: 0 };
 
 /** The control-id header of a logged request, whatever the case of its name. */
 const idOf = (headers: Record<string, string>) =>
@@ -103,7 +103,7 @@ test('factory reset: abort and a backdrop tap send nothing; submit resets and le
   );
   const sent = (await sim.log()).filter((e) => e.url.includes('setFactoryMode'));
   expect(sent.map((e) => [e.method, e.url, idOf(e.headers), e.status])).toEqual([
-    ['GET', 'http://192.0.2.21:8080/config/setFactoryMode', TEICH, 200],
+    ['GET', 'http://192.168.1.21:8080/config/setFactoryMode', TEICH, 200],
   ]);
   await page.waitForTimeout(3000);
   await expect(page).toHaveURL(/\/dashboard\/settings\/config$/);
@@ -122,11 +122,13 @@ test('configuration mode posts placeholder WLAN data that never reach the consol
   const [post] = (await sim.log()).filter((e) => e.url.endsWith('/saveWireless'));
   expect([post.method, post.url, idOf(post.headers), post.status]).toEqual([
     'POST',
-    'http://192.0.2.21:8080/config/saveWireless',
+    'http://192.168.1.21:8080/config/saveWireless',
     TEICH,
     200,
   ]);
-  const body = JSON.parse(post.body!) as { ssid: string; password: string };
+  // the simulator's log hides the password; the controller holds what was sent
+  expect(JSON.parse(post.body!)).toMatchObject({ password: '***' });
+  const body = (await sim.controller(TEICH)).savedWireless as { ssid: string; password: string };
   expect(body.ssid).toMatch(/^[A-Za-z]{11}$/);
   expect(body.password).toMatch(/^[A-Za-z]{22}$/);
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
@@ -137,7 +139,7 @@ test('a failed UVC reset names the status', async ({ page, sim, expectConsoleErr
   expectConsoleError(/^config: action failed status 404 /); // the reset is refused on purpose
   await seedStore(sim, LAN);
   await page.goto('/dashboard/settings/config');
-  await sim.addFault({ host: '192.0.2.21', path: '/config/reset_UVCCount', kind: 'status', status: 404 });
+  await sim.addFault({ host: '192.168.1.21', path: '/config/reset_UVCCount', kind: 'status', status: 404 });
   await page.locator('[data-testid="action-uvcReset"]').click();
   await expect(page.locator('ion-toast.ion-color-danger .toast-message')).toHaveText(
     'Fehler beim Aufruf. Code: 404',
@@ -232,7 +234,7 @@ test('without a connection: title and the no-connection row only', async ({
 }) => {
   expectConsoleError(/^state fetch failed status 500 /); // the state fetch fails on purpose
   await seedStore(sim, LAN);
-  await sim.addFault({ host: '192.0.2.21', path: '/config/', kind: 'status', status: 500 });
+  await sim.addFault({ host: '192.168.1.21', path: '/config/', kind: 'status', status: 500 });
   await page.goto('/dashboard/settings/config');
   await expect(page.locator('[data-testid="config-no-connection"]')).toHaveText(
     'Sie verfügen über keine Verbindung zur Steuerung.',
@@ -251,7 +253,7 @@ test('through the cloud: configuration mode asks the controller at its LAN addre
   await expect(page.locator('ion-toast.ion-color-success')).toBeVisible();
   const posts = (await sim.log()).filter((e) => e.url.endsWith('/saveWireless'));
   expect(posts.map((e) => [e.url, idOf(e.headers), e.status])).toEqual([
-    ['http://192.0.2.21:8080/config/saveWireless', TEICH, 200],
+    ['http://192.168.1.21:8080/config/saveWireless', TEICH, 200],
   ]);
   // the controller is leaving normal operation: the app returns to the start page 5 s later
   await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });

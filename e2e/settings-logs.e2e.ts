@@ -21,7 +21,7 @@ const rowTexts = (page: import('@playwright/test').Page) =>
 /** Runs a controller command the way the controller's own button would, so it lands in the event log. */
 async function toggleUv(page: import('@playwright/test').Page): Promise<void> {
   const answer = await page.request.post('/__relay', {
-    data: { method: 'GET', url: 'http://192.0.2.21:8080/config/toggleUV', headers: {}, body: null },
+    data: { method: 'GET', url: 'http://192.168.1.21:8080/config/toggleUV', headers: {}, body: null },
   });
   expect((await answer.json()) as { status: number }).toMatchObject({ status: 200 });
 }

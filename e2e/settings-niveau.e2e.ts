@@ -4,7 +4,7 @@ import { GERMAN } from './faults-support';
 // The pond-level tab: the two refill limits as the controller holds them, changed by releasing a slider.
 const TEICH = 'ZEL-A1B2C3'; // follow-up time 1 min, maximum run time 30 min
 const SHOTS = '/tmp/shots';
-const LAN = { ...GERMAN, hardwareId: TEICH, wlanIp: '192.0.2.21', isLocalConnection: 1, isHotspot: 0 };
+const LAN = { ...GERMAN, hardwareId: TEICH, wlanIp: '192.168.1.21', isLocalConnection: 1, isHotspot: 0 };
 
 const knob = (page: import('@playwright/test').Page, word: string) =>
   page.locator(`[data-testid="slider-${word}"] .range-knob-handle`);
@@ -27,7 +27,7 @@ test('shows the stored limits; a released slider stores, sends and confirms its 
     'Nachlaufzeit angepasst',
   );
   const [sent] = (await sim.log()).filter((e) => e.url.includes('NiveauFillTimeMinutes'));
-  expect([sent.url, sent.status]).toEqual(['http://192.0.2.21:8080/config/NiveauFillTimeMinutes/2', 200]);
+  expect([sent.url, sent.status]).toEqual(['http://192.168.1.21:8080/config/NiveauFillTimeMinutes/2', 200]);
   expect((await sim.controller(TEICH)).state).toMatchObject({ Niveau: { OverFillTimeMinutes: { V: 2 } } });
   expect(await readStore(page, 'niveau_OverFillTimeMinutes')).toBe(2);
 
@@ -42,7 +42,7 @@ test('shows the stored limits; a released slider stores, sends and confirms its 
     .poll(async () =>
       (await sim.log()).filter((e) => e.url.includes('NiveauFillTimeEmergencyStop')).map((e) => e.url),
     )
-    .toEqual(['http://192.0.2.21:8080/config/NiveauFillTimeEmergencyStop/120']);
+    .toEqual(['http://192.168.1.21:8080/config/NiveauFillTimeEmergencyStop/120']);
 });
 
 test('a refused command keeps the new value and names the status', async ({
@@ -55,7 +55,7 @@ test('a refused command keeps the new value and names the status', async ({
   await page.goto('/dashboard/settings/niveau-control');
   await expect(page.locator('[data-testid="value-NiveauFillTimeEmergencyStop"]')).toHaveText('30 Minuten');
   await sim.addFault({
-    host: '192.0.2.21',
+    host: '192.168.1.21',
     path: '/config/NiveauFillTimeEmergencyStop',
     kind: 'status',
     status: 500,
@@ -77,7 +77,7 @@ test('without a connection it says so, and shows the sliders once a retry reache
   expectConsoleError(/^state fetch failed status 503 /); // the state fetch fails on purpose
   await page.clock.install();
   await seedStore(sim, LAN);
-  await sim.addFault({ host: '192.0.2.21', path: '/config/', kind: 'status', status: 503 });
+  await sim.addFault({ host: '192.168.1.21', path: '/config/', kind: 'status', status: 503 });
   await page.goto('/dashboard/settings/niveau-control');
   await expect(page.locator('[data-testid="niveau-no-connection"]')).toHaveText(
     'Sie verfügen über keine Verbindung zur Steuerung.',

@@ -7,7 +7,7 @@ import { expect, readStore, seedStore, test } from './fixtures';
 test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
+const IP = '192.168.1.31';
 const SHOTS = '/tmp/shots';
 
 async function openService(page: Page, sim: Parameters<typeof seedStore>[0], query = ''): Promise<void> {

@@ -16,7 +16,7 @@ test('the dashboard opens the settings on the filter tab; tabs, help and back le
   await seedStore(sim, {
     ...GERMAN,
     hardwareId: KOI,
-    wlanIp: '192.0.2.22',
+    wlanIp: '192.168.1.22',
     isLocalConnection: 1,
     isHotspot: 0,
   });

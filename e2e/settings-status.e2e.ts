@@ -6,7 +6,7 @@ import { expect, seedStore, test } from './fixtures';
 test.use({ scenario: 'basic' });
 
 const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
+const IP = '192.168.1.31';
 const SHOTS = '/tmp/shots';
 
 const row = (page: Page, name: string) => page.getByTestId(`row-${name}`);

@@ -7,7 +7,7 @@ import { GERMAN } from './faults-support';
 // through the cloud) and the new controller on its hotspot, with the connection flags of each mode.
 
 export const HW = 'ZEL-B00001';
-export const IP = '192.0.2.31';
+export const IP = '192.168.1.31';
 export const CLOUD = 'https://cloud.zelnora.example';
 /** The new controller, reached only through its hotspot: the phone holds no hardware id for it. */
 export const HOTSPOT_HW = 'ZEL-B00002';

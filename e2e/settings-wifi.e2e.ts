@@ -55,7 +55,7 @@ test('changes the hotspot password; the stored one stays', async ({ page, sim })
   await expect(page.locator('ion-toast .toast-message')).toHaveText('Hotspot Passwort geändert');
   const [post] = (await sim.log()).filter((e) => e.url === HS + 'saveHotspot');
   expect(post.method).toBe('POST');
-  expect(JSON.parse(post.body!)).toEqual({ password: 'Teich-Hotspot-9' });
+  expect(JSON.parse(post.body!)).toEqual({ password: '***' }); // the simulator's log hides it
   expect(controlId(post.headers)).toBeUndefined();
   expect((await sim.controller(NEW)).hotspot.pendingPassword).toBe('Teich-Hotspot-9');
   expect(await readSecret(page, 'hotspotPassword')).toBeNull();
@@ -97,7 +97,8 @@ test('puts the controller onto the home WLAN in three steps and lists it as know
     ]);
   const log = await sim.log();
   expect(JSON.parse(log[0].body!)).toEqual({ name: 'Neuer Teich' });
-  expect(JSON.parse(log[1].body!)).toEqual({ ssid: 'Heimnetz', password: 'Heimnetz-Pass1' });
+  expect(JSON.parse(log[1].body!)).toEqual({ ssid: 'Heimnetz', password: '***' });
+  expect((await sim.controller(NEW)).savedWireless).toEqual({ ssid: 'Heimnetz', password: 'Heimnetz-Pass1' });
   for (const e of log) expect(controlId(e.headers)).toBeUndefined();
 
   await page.getByTestId('finish-setup').click();

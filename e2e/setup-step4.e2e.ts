@@ -16,7 +16,7 @@ const HOME_PASSWORD = 'Heimnetz-Pass1';
 const HS = 'http://172.17.0.1:8080/config/';
 const CLOUD_CONFIG = 'https://cloud.zelnora.example/api/config';
 /** The first free address on the home WLAN, where the new controller shows up. */
-const NEW_IP = '192.0.2.50';
+const NEW_IP = '192.168.1.50';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/${name}.png`, fullPage: true });

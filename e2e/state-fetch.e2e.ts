@@ -8,8 +8,8 @@ const HW = 'ZEL-A1B2C3';
 const modes: { mode: string; flags: JsonObject; url: string }[] = [
   {
     mode: 'Lan',
-    flags: { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.21', hardwareId: HW },
-    url: 'http://192.0.2.21:8080/config/',
+    flags: { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.21', hardwareId: HW },
+    url: 'http://192.168.1.21:8080/config/',
   },
   {
     mode: 'Cloud',
@@ -37,7 +37,7 @@ for (const { mode, flags, url } of modes) {
     expect(fetches[0].body).toBeNull();
 
     expect(await readStore(page, 'version')).toBe('1207 rc2');
-    expect(await readStore(page, 'wlanIp')).toBe('192.0.2.21');
+    expect(await readStore(page, 'wlanIp')).toBe('192.168.1.21');
     expect(typeof (await readStore(page, 'UVState'))).toBe('boolean');
     expect(typeof (await readStore(page, 'runCountReset'))).toBe('string');
     expect(typeof (await readStore(page, 'wirelessSignal'))).toBe('number');

@@ -35,7 +35,7 @@ afterAll(() => sim.close());
 
 describe('SimClient and the control API', () => {
   it('refuses a non-loopback base', () => {
-    expect(() => new SimClient('http://192.0.2.1:8100')).toThrow(/loopback/);
+    expect(() => new SimClient('http://192.168.1.1:8100')).toThrow(/loopback/);
   });
 
   it('loads scenarios, patches and steps controllers, and resets', async () => {
@@ -43,19 +43,19 @@ describe('SimClient and the control API', () => {
     expect((await client.controllers()).map((c) => c.hardwareId)).toEqual(['ZEL-B00001', 'ZEL-B00002']);
     const patched = await client.patchController('ZEL-B00001', {
       Filter: { State: 'error', ErrorMode: 'Lid_Open' },
-      lanIp: '192.0.2.77',
+      lanIp: '192.168.1.77',
     });
     expect(patched.state.Filter).toMatchObject({ State: { V: 'error' }, ErrorMode: { V: 'Lid_Open' } });
-    expect(patched.wlan).toEqual({ ssid: 'Heimnetz', ip: '192.0.2.77' });
-    expect((await relay('http://192.0.2.31:8080/config/')).ok).toBe(false);
-    expect((await relay('http://192.0.2.77:8080/config/')).ok).toBe(true);
+    expect(patched.wlan).toEqual({ ssid: 'Heimnetz', ip: '192.168.1.77' });
+    expect((await relay('http://192.168.1.31:8080/config/')).ok).toBe(false);
+    expect((await relay('http://192.168.1.77:8080/config/')).ok).toBe(true);
     expect(await client.advance(1500)).toBe('2027-05-14T08:00:01.500Z');
     await expect(client.patchController('ZEL-NOPE', { onLan: false })).rejects.toThrow(/404/);
     await expect(
       client.patchController('ZEL-B00001', { onLan: 'yes' as unknown as boolean }),
     ).rejects.toThrow(/400/);
     await client.reset();
-    expect((await client.controller('ZEL-B00001')).wlan?.ip).toBe('192.0.2.31');
+    expect((await client.controller('ZEL-B00001')).wlan?.ip).toBe('192.168.1.31');
     await client.loadScenario({ name: 'inline', phone: { platform: 'ios' }, controllers: [] });
     expect((await client.phone()).platform).toBe('ios');
     await expect(client.loadScenario('no-such-scenario')).rejects.toThrow(/404/);
@@ -116,13 +116,24 @@ describe('SimClient and the control API', () => {
     expect((await client.phone()).joinedSsid).toBe('');
 
     await client.setMdns([
-      { network: 'Cafe', name: 'Zelnora Fake', ipv4Addresses: ['fe80::1', '192.0.2.21'] },
+      { network: 'Cafe', name: 'Zelnora Fake', ipv4Addresses: ['fe80::1', '192.168.1.21'] },
     ]);
     await client.patchPhone({ joinedSsid: 'Cafe' });
     expect(await rpc('mdns', 'browse', ['_http._tcp.', 'local.'])).toEqual({
       ok: true,
-      result: [{ name: 'Zelnora Fake', ipv4Addresses: ['fe80::1', '192.0.2.21'] }],
+      result: [{ name: 'Zelnora Fake', ipv4Addresses: ['fe80::1', '192.168.1.21'] }],
     });
+    // one device announcing many services
+    await client.setMdns([
+      { network: 'Cafe', name: 'Zelnora Flut', ipv4Addresses: ['192.168.1.66'], count: 3 },
+    ]);
+    expect(await rpc('mdns', 'browse', ['_http._tcp.', 'local.'])).toEqual({
+      ok: true,
+      result: [1, 2, 3].map((i) => ({ name: `Zelnora Flut #${i}`, ipv4Addresses: ['192.168.1.66'] })),
+    });
+    await expect(
+      client.setMdns([{ network: 'Cafe', name: 'x', ipv4Addresses: [], count: -1 }]),
+    ).rejects.toThrow();
     expect((await client.setClock('real')).mode).toBe('real');
   });
 });

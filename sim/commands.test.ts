@@ -19,7 +19,7 @@ function send(
 ): PeerReply {
   const out: PeerOutcome = handleController(
     c,
-    { method, url: new URL(`http://192.0.2.31:${port}${path}`), headers, body },
+    { method, url: new URL(`http://192.168.1.31:${port}${path}`), headers, body },
     port,
   );
   if (isTransportError(out)) throw new Error(out.transportError);

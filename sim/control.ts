@@ -204,6 +204,13 @@ export function handleControl(
       return ok(world.mdnsServices);
     case 'PUT mdns':
       if (!Array.isArray(obj['services'])) throw new BadRequest('services must be a list');
+      for (const m of obj['services'] as { count?: unknown }[]) {
+        if (
+          m?.count !== undefined &&
+          !(Number.isInteger(m.count) && (m.count as number) >= 0 && (m.count as number) <= 100000)
+        )
+          throw new BadRequest('count must be a whole number 0..100000');
+      }
       world.mdnsServices = structuredClone(obj['services']) as typeof world.mdnsServices;
       return ok(world.mdnsServices);
     default:

@@ -148,9 +148,9 @@ describe('network and setup', () => {
     expect(hotspot().cloudDocument()).toBeNull();
     world.advance(20000);
     expect(hotspot().onLan).toBe(true);
-    expect(hotspot().wlan).toEqual({ ssid: 'Heimnetz', ip: '192.0.2.50' });
+    expect(hotspot().wlan).toEqual({ ssid: 'Heimnetz', ip: '192.168.1.50' });
     expect(hotspot().cloudDocument()?.['Network']).toMatchObject({
-      WLAN_IP: { V: '192.0.2.50' },
+      WLAN_IP: { V: '192.168.1.50' },
       Online: { V: true },
     });
   });
@@ -193,8 +193,8 @@ describe('network and setup', () => {
   it('loads every shipped scenario', () => {
     for (const name of ['demo', 'basic', 'empty']) expect(() => new World(readScenario(name))).not.toThrow();
     const demo = new World({ ...readScenario('demo'), clock: 'manual' });
-    expect(demo.lanController('192.0.2.21')?.name).toBe('Teich Garten');
-    expect(demo.lanController('192.0.2.22')?.name).toBe('Koi-Becken');
+    expect(demo.lanController('192.168.1.21')?.name).toBe('Teich Garten');
+    expect(demo.lanController('192.168.1.22')?.name).toBe('Koi-Becken');
     expect(demo.controllers.get('ZEL-K1L2M3')!.effectiveOnline()).toBe(true);
     expect(demo.networksInRange().map((n) => n.ssid)).toContain('Zelnora_7G8H9J');
   });

@@ -34,8 +34,8 @@ describe('phone RPC', () => {
     expect(rpc('mdns', 'browse', '_http._tcp.', 'local.')).toEqual({
       ok: true,
       result: [
-        { name: 'Zelnora ZEL-B00001', ipv4Addresses: ['192.0.2.31'] },
-        { name: 'Drucker', ipv4Addresses: ['192.0.2.90'] },
+        { name: 'Zelnora ZEL-B00001', ipv4Addresses: ['192.168.1.31'] },
+        { name: 'Drucker', ipv4Addresses: ['192.168.1.90'] },
       ],
     });
     expect(rpc('wlan', 'join', 'Zelnora_B00002', 'falsch')).toEqual({

@@ -7,7 +7,7 @@ import { parseNetRoutes } from './net-routes';
 import { RunningSim, startSim } from './server';
 
 const CLOUD = 'https://cloud.zelnora.example';
-const LAN = 'http://192.0.2.31:8080/config/';
+const LAN = 'http://192.168.1.31:8080/config/';
 
 let sim: RunningSim;
 let client: SimClient;
@@ -64,7 +64,7 @@ describe('relay', () => {
     ]);
     expect(doc.HardwareID).toEqual({ V: 'ZEL-B00001', lastchange: '1970-01-01T00:00:00+00:00' });
     expect(Object.keys(doc.Network)).toEqual(['WirelessSignal', 'WLAN_IP', 'WLAN_SSID', 'Online']);
-    expect(doc.Network.WLAN_IP.V).toBe('192.0.2.31');
+    expect(doc.Network.WLAN_IP.V).toBe('192.168.1.31');
     expect(Object.keys(doc.PowerSwitch.PS1)).toEqual(['Name', 'State', 'EmergencySetting', 'Triggers']);
     const [entry] = await client.log();
     expect(entry).toMatchObject({
@@ -94,9 +94,9 @@ describe('relay', () => {
   // what the phone reaches depends on the WLAN it is joined to
   it.each([
     { joined: 'Heimnetz', url: LAN, reach: true },
-    { joined: 'Heimnetz', url: 'http://192.0.2.31/status', reach: true },
-    { joined: 'Heimnetz', url: 'http://192.0.2.31:9000/', reach: false },
-    { joined: 'Heimnetz', url: 'http://192.0.2.99:8080/config/', reach: false },
+    { joined: 'Heimnetz', url: 'http://192.168.1.31/status', reach: true },
+    { joined: 'Heimnetz', url: 'http://192.168.1.31:9000/', reach: false },
+    { joined: 'Heimnetz', url: 'http://192.168.1.99:8080/config/', reach: false },
     { joined: 'Heimnetz', url: 'http://172.17.0.1:8080/config/', reach: false },
     { joined: 'Heimnetz', url: `${CLOUD}/`, reach: true },
     { joined: 'Heimnetz', url: 'http://cloud.zelnora.example/', reach: false },
@@ -161,11 +161,37 @@ describe('cloud', () => {
     expect(unknown.status).toBe(403);
   });
 
-  it('redacts the login query values in the request log', async () => {
-    await login('test@zelnora.example', 'test-1234');
+  it('keeps no credential in the request log: login query values, cookie values, passwords in bodies', async () => {
+    const cookie = await login('test@zelnora.example', 'test-1234');
     const [entry] = await client.log(new URL(CLOUD).hostname);
     expect(entry.url).toBe(`${CLOUD}/api/login/?email=***&password=***`);
-    expect(JSON.stringify(await client.log())).not.toMatch(/test-1234|test%40zelnora/);
+
+    const session = cookie.split('=')[1];
+    await relay('POST', `${CLOUD}/controls`, { Cookie: `${cookie}; theme=dark` }, '{}');
+    const wireless = JSON.stringify({ ssid: 'Heimnetz', password: 'Heimnetz-Pass1' });
+    ok(await relay('POST', LAN + 'saveWireless', { 'Content-Type': 'application/json' }, wireless));
+    await relay('POST', LAN + 'saveHotspot', {}, JSON.stringify({ password: 'Geheim-Hotspot-7' }));
+    await relay('POST', LAN + 'name', {}, 'ssid=Heimnetz&wlanPassword=Form-Geheim-3');
+
+    const log = await client.log();
+    const logged = (path: string) => log.find((e) => e.url.endsWith(path))!;
+    expect(logged('/controls').headers['Cookie']).toBe('zsession=***; theme=***');
+    // what a test reads stays: which members were sent, and every value but the secrets
+    expect(JSON.parse(logged('saveWireless').body!)).toEqual({ ssid: 'Heimnetz', password: '***' });
+    expect(JSON.parse(logged('saveHotspot').body!)).toEqual({ password: '***' });
+    expect(logged('/name').body).toBe('ssid=Heimnetz&wlanPassword=***');
+    expect(JSON.stringify(log)).not.toMatch(
+      new RegExp(
+        ['test-1234', 'test%40zelnora', session, 'Heimnetz-Pass1', 'Geheim-Hotspot-7', 'Form-Geheim-3'].join(
+          '|',
+        ),
+      ),
+    );
+    // the peer itself got them as sent
+    expect((await client.controller('ZEL-B00001')).savedWireless).toEqual({
+      ssid: 'Heimnetz',
+      password: 'Heimnetz-Pass1',
+    });
   });
 
   it.each([
@@ -237,7 +263,7 @@ describe('faults', () => {
     },
   ])('$kind applies to the matching requests only, for `times` requests', async ({ kind, extra, check }) => {
     await client.addFault({
-      host: '192.0.2.31',
+      host: '192.168.1.31',
       port: 8080,
       path: '/config/',
       method: 'GET',
@@ -245,7 +271,7 @@ describe('faults', () => {
       times: 1,
       ...extra,
     });
-    expect(ok(await relay('GET', 'http://192.0.2.31/status')).status).toBe(200);
+    expect(ok(await relay('GET', 'http://192.168.1.31/status')).status).toBe(200);
     check(await get());
     expect(JSON.parse(ok(await get()).body).Filter.RunCountTotal).toBeDefined();
     const [faulted] = (await client.log()).filter((e) => e.fault);
@@ -253,14 +279,14 @@ describe('faults', () => {
   });
 
   it('delay holds the reply back', async () => {
-    await client.addFault({ host: '192.0.2.31', kind: 'delay', ms: 300 });
+    await client.addFault({ host: '192.168.1.31', kind: 'delay', ms: 300 });
     const t = Date.now();
     expect(ok(await get()).status).toBe(200);
     expect(Date.now() - t).toBeGreaterThanOrEqual(280);
   });
 
   it('hang never answers until the faults are cleared', async () => {
-    await client.addFault({ host: '192.0.2.31', kind: 'hang' });
+    await client.addFault({ host: '192.168.1.31', kind: 'hang' });
     let settled = false;
     const pending = get().then((a) => {
       settled = true;
@@ -293,7 +319,7 @@ describe('NET_ROUTES', () => {
     routed = await startSim({
       port: 0,
       scenario: 'basic',
-      netRoutes: `192.0.2.31:8080=http://127.0.0.1:${port}`,
+      netRoutes: `192.168.1.31:8080=http://127.0.0.1:${port}`,
     });
   });
   afterAll(async () => {
@@ -309,7 +335,7 @@ describe('NET_ROUTES', () => {
       method: 'POST',
       body: JSON.stringify({
         method: 'POST',
-        url: 'http://192.0.2.31:8080/config/PSItems/PS2/?x=1',
+        url: 'http://192.168.1.31:8080/config/PSItems/PS2/?x=1',
         headers: { 'X-TVL-ControlId': 'ZEL-B00001' },
         body: '[]',
       }),
@@ -329,7 +355,7 @@ describe('NET_ROUTES', () => {
     const status = (await (
       await fetch(`${routed.url}__relay`, {
         method: 'POST',
-        body: JSON.stringify({ method: 'GET', url: 'http://192.0.2.31/status', headers: {}, body: null }),
+        body: JSON.stringify({ method: 'GET', url: 'http://192.168.1.31/status', headers: {}, body: null }),
       })
     ).json()) as RelayAnswer;
     expect(status.ok && JSON.parse(status.body).HardwareID).toBe('ZEL-B00001');

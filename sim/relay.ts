@@ -5,7 +5,8 @@ import { findRoute, NetRoute } from './net-routes';
 import { handleCloud } from './peers/cloud';
 import { handleController } from './peers/controller-api';
 import { helpPage } from './peers/help';
-import { redactUrl } from './redact';
+import { ipv4Octets } from '../src/app/platform/lan-address';
+import { loggedRequest } from './redact';
 import { dropPath, isoTime, isPlainObject } from './state-doc';
 import { isTransportError, PeerOutcome, PeerReply, PeerRequest, reply } from './types';
 import { Fault, HOTSPOT_GATEWAY, World } from './world';
@@ -84,10 +85,7 @@ export class Relay {
           return this.finish(envelope, peer, { transportError: 'connection dropped' }, fault);
         case 'hang':
           this.world.addLog({
-            method: envelope.method,
-            url: redactUrl(envelope.url),
-            headers: envelope.headers,
-            body: envelope.body,
+            ...loggedRequest(envelope),
             error: 'hanging',
             peer,
             fault: 'hang',
@@ -113,10 +111,7 @@ export class Relay {
 
   private finish(envelope: RelayEnvelope, peer: string, outcome: PeerOutcome, fault?: Fault): RelayAnswer {
     const base = {
-      method: envelope.method,
-      url: redactUrl(envelope.url),
-      headers: envelope.headers,
-      body: envelope.body,
+      ...loggedRequest(envelope),
       peer,
       fault: fault?.kind,
     };
@@ -167,7 +162,7 @@ export class Relay {
       if (https || (port !== 8080 && port !== 80)) return { transportError: 'connection refused' };
       return handleController(c, req, port);
     }
-    if (/^192\.0\.2\.\d{1,3}$/.test(host)) {
+    if (ipv4Octets(host) !== null) {
       const c = w.lanController(host);
       if (!c) return { transportError: 'host unreachable' };
       if (https || (port !== 8080 && port !== 80)) return { transportError: 'connection refused' };

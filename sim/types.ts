@@ -56,6 +56,8 @@ export interface ScenarioMdnsService {
   network: string;
   name: string;
   ipv4Addresses: string[];
+  /** Announced this many times, as `name #1` … `name #N`, all at the same addresses (a flood from one device). */
+  count?: number;
 }
 
 export interface ControllerBehaviour {

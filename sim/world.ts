@@ -235,7 +235,7 @@ export class World implements ControllerWorld {
         .map((c) => c.wlan?.ip),
     );
     for (let i = 50; i < 255; i++) {
-      const ip = `192.0.2.${i}`;
+      const ip = `192.168.1.${i}`;
       if (!used.has(ip)) return ip;
     }
     throw new Error('no free address');
@@ -297,7 +297,7 @@ export class World implements ControllerWorld {
     return this.phone.cellular;
   }
 
-  /** The controller answering at a 192.0.2.x address on the phone's WLAN. */
+  /** The controller answering at a 192.168.1.x address on the phone's WLAN. */
   lanController(ip: string): Controller | undefined {
     const w = this.joinedWlan();
     if (!w) return undefined;
@@ -318,8 +318,13 @@ export class World implements ControllerWorld {
         out.push({ name: c.mdnsName, ipv4Addresses: c.mdnsAddresses ? [...c.mdnsAddresses] : [c.wlan.ip] });
       }
     }
-    for (const m of this.mdnsServices)
-      if (m.network === w.ssid) out.push({ name: m.name, ipv4Addresses: [...m.ipv4Addresses] });
+    for (const m of this.mdnsServices) {
+      if (m.network !== w.ssid) continue;
+      if (m.count === undefined) out.push({ name: m.name, ipv4Addresses: [...m.ipv4Addresses] });
+      else
+        for (let i = 1; i <= m.count; i++)
+          out.push({ name: `${m.name} #${i}`, ipv4Addresses: [...m.ipv4Addresses] });
+    }
     return out;
   }
 

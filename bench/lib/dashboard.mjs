@@ -6,7 +6,7 @@ import { phoneContext } from './browser.mjs';
 import { median, quantile, sleep } from './stats.mjs';
 
 const HW = 'ZEL-B00001';
-const IP = '192.0.2.31';
+const IP = '192.168.1.31';
 const STATE_URL = `http://${IP}:8080/config/`;
 const PERIOD = 3000;
 /** Fake-clock step while waiting for the page to render (a frame). */

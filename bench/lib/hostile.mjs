@@ -54,7 +54,7 @@ async function hostileHelpOnce(browser, sim, offHost) {
       store: {
         ...GERMAN,
         hardwareId: 'ZEL-B00001',
-        wlanIp: '192.0.2.31',
+        wlanIp: '192.168.1.31',
         isLocalConnection: 1,
         isHotspot: 0,
       },

@@ -5,7 +5,7 @@ import { HomePage } from './home/home.page';
 import { deferredTextsReady } from './services/deferred-texts';
 import { IdlePreloading } from './utils/idle-preloading';
 
-// Every path of the app. There is no catch-all: each link leads to a path of this table.
+// Every path of the app; any other path (a stale bookmark, a typed address) leads to the start page.
 // The start page ships with the root bundle and is routed to directly (every run begins there, and
 // a page module of its own would be one more injector to build before it shows); every other page
 // loads on demand, and the router preloads them once the start page is up and the browser is idle.
@@ -60,6 +60,7 @@ export const routes: Routes = [
     canActivate: [deferredTextsReady],
     loadChildren: () => import('./controller-search/setup-modules').then((m) => m.Step4PageModule),
   },
+  { path: '**', redirectTo: 'home' },
 ];
 
 @NgModule({

@@ -21,7 +21,7 @@ import { DashboardPageModule } from '../app/dashboard/dashboard.module';
 import { DashboardPage } from '../app/dashboard/dashboard.page';
 
 export const HW = 'ZL-4711';
-export const LAN_IP = '192.0.2.10';
+export const LAN_IP = '192.168.1.10';
 
 export type Mode = 'Lan' | 'Hotspot' | 'Cloud';
 

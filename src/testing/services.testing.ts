@@ -69,7 +69,7 @@ export function completeDocument(): JsonObject {
     },
     Network: {
       WirelessSignal: leaf(80),
-      WLAN_IP: leaf('192.0.2.10'),
+      WLAN_IP: leaf('192.168.1.10'),
       WLAN_SSID: leaf('Heimnetz'),
       Online: leaf(true),
     },

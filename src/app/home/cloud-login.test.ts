@@ -149,8 +149,8 @@ describe('CloudLogin outcomes', () => {
     });
     t.http.when(`${CLOUD}/controls`, () => controlsReply ?? { status: 599, data: '' });
     const global = TestBed.inject(GlobalService);
-    global.url = 'http://192.0.2.9';
-    global.apiUrl = 'http://192.0.2.9/api/';
+    global.url = 'http://192.168.1.9';
+    global.apiUrl = 'http://192.168.1.9/api/';
 
     const wentOn = await t.login.loginCloud(EMAIL, PASSWORD);
 

@@ -112,9 +112,9 @@ describe('HomePage loops', () => {
 
   it('runs each loop at its own period and ends every one when the page is left', async () => {
     const w = await world({ store: { networkController: [{ hardwareId: 'K1', name: 'Known' }] } });
-    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.0.2.50' } } });
-    w.mdns.services = [{ name: 'Zelnora A', ipv4Addresses: ['192.0.2.10'] }];
-    w.http.when('http://192.0.2.10/status', { status: 200, data: { HardwareID: 'A', Name: 'Teich' } });
+    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.168.1.50' } } });
+    w.mdns.services = [{ name: 'Zelnora A', ipv4Addresses: ['192.168.1.10'] }];
+    w.http.when('http://192.168.1.10/status', { status: 200, data: { HardwareID: 'A', Name: 'Teich' } });
     await openHome(w);
 
     expect(cloudChecks(w)).toBe(1);
@@ -134,7 +134,7 @@ describe('HomePage loops', () => {
     expect(count(w.s.controllerData.calls, 'getControllerIp')).toBe(4); // every 10 s
     expect(count(w.wlan.calls, 'scan')).toBe(2); // every 30 s
     // the online check runs 20 s after each restart: at 25 s and 30 s
-    expect(w.http.sent('http://192.0.2.10:8080/config').filter((r) => !r.url.endsWith('/')).length).toBe(2);
+    expect(w.http.sent('http://192.168.1.10:8080/config').filter((r) => !r.url.endsWith('/')).length).toBe(2);
     expect(text(w)).toContain('Teich');
     expect(text(w)).toContain('Known');
 
@@ -149,7 +149,7 @@ describe('HomePage loops', () => {
 
   it('leaves exactly one chain per loop after leaving and coming back within a period', async () => {
     const w = await world({ store: { networkController: [{ hardwareId: 'K1', name: 'Known' }] } });
-    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.0.2.50' } } });
+    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.168.1.50' } } });
     await openHome(w);
     await vi.advanceTimersByTimeAsync(1000);
     await w.harness.navigateByUrl('/dashboard');
@@ -228,31 +228,44 @@ describe('HomePage lists', () => {
     const w = await world();
     const slow = deferred<{ status: number; data: unknown }>();
     w.mdns.services = [
-      { name: 'Zelnora A', ipv4Addresses: ['192.0.2.10'] },
-      { name: 'Zelnora A (2)', ipv4Addresses: ['192.0.2.11'] },
-      { name: 'Zelnora B', ipv4Addresses: ['172.17.0.1', '192.0.2.12'] },
-      { name: 'Printer', ipv4Addresses: ['192.0.2.13'] },
+      { name: 'Zelnora A', ipv4Addresses: ['192.168.1.10'] },
+      { name: 'Zelnora A (2)', ipv4Addresses: ['192.168.1.11'] },
+      { name: 'Zelnora B', ipv4Addresses: ['172.17.0.1', '192.168.1.12'] },
+      { name: 'Printer', ipv4Addresses: ['192.168.1.13'] },
     ];
-    w.http.when('http://192.0.2.10/status', () => slow.promise);
-    w.http.when('http://192.0.2.11/status', { status: 200, data: { HardwareID: 'A', Name: 'Teich' } });
-    w.http.when('http://192.0.2.12/status', { status: 200, data: { HardwareID: 'B', Name: 'Garten' } });
+    w.http.when('http://192.168.1.10/status', () => slow.promise);
+    w.http.when('http://192.168.1.11/status', { status: 200, data: { HardwareID: 'A', Name: 'Teich' } });
+    w.http.when('http://172.17.0.1/status', { status: 200, data: { HardwareID: 'B', Name: 'Garten' } });
     const page = await openHome(w);
     await vi.advanceTimersByTimeAsync(10);
-    expect(w.http.sent('http://192.0.2.13')).toHaveLength(0);
+    expect(w.http.sent('http://192.168.1.13')).toHaveLength(0);
     expect(page.zeroConfController.map((c) => [c.HardwareID, c.ipv4Addresses])).toEqual([
-      ['A', '192.0.2.11'],
-      ['B', '192.0.2.12'],
+      ['A', '192.168.1.11'],
+      ['B', '172.17.0.1'], // the first of its two addresses
     ]);
 
     slow.resolve({ status: 200, data: { HardwareID: 'A', Name: 'Teich' } }); // late reply at the other address
     await vi.advanceTimersByTimeAsync(10);
-    expect(page.zeroConfController.map((c) => c.ipv4Addresses)).toEqual(['192.0.2.11', '192.0.2.12']);
+    expect(page.zeroConfController.map((c) => c.ipv4Addresses)).toEqual(['192.168.1.11', '172.17.0.1']);
 
     // A stops answering at the address it is listed with and is no longer announced
-    w.http.when('http://192.0.2.11:8080/config', { status: -1, error: 'unreachable' });
+    w.http.when('http://192.168.1.11:8080/config', { status: -1, error: 'unreachable' });
     w.mdns.services = w.mdns.services.filter((s) => !s.name.startsWith('Zelnora A'));
     await vi.advanceTimersByTimeAsync(25000); // first online check
     expect(page.zeroConfController.map((c) => c.HardwareID)).toEqual(['B']);
+  });
+
+  it('asks a device announcing 10,000 services once per address and interval, and lists it once', async () => {
+    const w = await world();
+    w.mdns.services = Array.from({ length: 10000 }, (_, i) => ({
+      name: `Zelnora flood ${i}`,
+      ipv4Addresses: ['192.168.1.66'],
+    }));
+    w.http.when('http://192.168.1.66/status', { status: 200, data: { HardwareID: 'F', Name: 'Flut' } });
+    const page = await openHome(w);
+    await vi.advanceTimersByTimeAsync(19000); // four watches, each reporting all 10,000 services
+    expect(w.http.sent('http://192.168.1.66/status')).toHaveLength(4);
+    expect(page.zeroConfController.map((c) => c.HardwareID)).toEqual(['F']);
   });
 
   it('creates the empty known list on a first start and the spinner gives way at once', async () => {
@@ -265,7 +278,7 @@ describe('HomePage lists', () => {
 
   it('reads a known list of the wrong shape as empty, keeps it, and keeps probing', async () => {
     const w = await world({ store: { networkController: { K1: 'not a list' } } });
-    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.0.2.50' } } });
+    w.s.controllerData.cloudDocs.set('K1', { Network: { WLAN_IP: { V: '192.168.1.50' } } });
     await openHome(w);
     expect(w.store.peek('networkController')).toEqual({ K1: 'not a list' });
     expect(count(w.s.controllerData.calls, 'getControllerIp')).toBe(0);
@@ -279,10 +292,10 @@ describe('HomePage lists', () => {
     const known = ['K1', 'K2', 'K3'].map((id) => ({ hardwareId: id, name: `Known ${id}` }));
     const w = await world({ store: { networkController: known } });
     known.forEach((k, i) =>
-      w.s.controllerData.cloudDocs.set(k.hardwareId, { Network: { WLAN_IP: { V: `192.0.2.5${i}` } } }),
+      w.s.controllerData.cloudDocs.set(k.hardwareId, { Network: { WLAN_IP: { V: `192.168.1.5${i}` } } }),
     );
-    w.mdns.services = [{ name: 'Zelnora K2', ipv4Addresses: ['192.0.2.51'] }];
-    w.http.when('http://192.0.2.51/status', {
+    w.mdns.services = [{ name: 'Zelnora K2', ipv4Addresses: ['192.168.1.51'] }];
+    w.http.when('http://192.168.1.51/status', {
       status: 200,
       data: { HardwareID: 'K2', Name: 'Discovered K2' },
     });
@@ -292,9 +305,9 @@ describe('HomePage lists', () => {
     const shown = text(w);
     expect(shown).toContain('Discovered K2');
     expect(shown).not.toContain('Known K2');
-    expect(w.http.sent('http://192.0.2.50:8080/config/')[0].headers).toEqual({ 'X-TVL-ControlId': 'K1' });
+    expect(w.http.sent('http://192.168.1.50:8080/config/')[0].headers).toEqual({ 'X-TVL-ControlId': 'K1' });
 
-    w.http.when('http://192.0.2.52:8080/config/', { status: -1, error: 'unreachable' });
+    w.http.when('http://192.168.1.52:8080/config/', { status: -1, error: 'unreachable' });
     await vi.advanceTimersByTimeAsync(10000);
     expect(page.networkController.map((c) => c.hardwareId)).toEqual(['K1', 'K2']);
   });
@@ -305,7 +318,7 @@ describe('HomePage choices', () => {
   afterEach(() => vi.useRealTimers());
 
   it('LAN choice: flags stored and awaited, endpoints, fetch started, registration issued, then the dashboard; a second tap is ignored', async () => {
-    const w = await world({ store: { hardwareId: 'OLD', wlanIp: '192.0.2.99' } });
+    const w = await world({ store: { hardwareId: 'OLD', wlanIp: '192.168.1.99' } });
     const page = await openHome(w);
     await vi.advanceTimersByTimeAsync(10);
     const order: string[] = [];
@@ -332,15 +345,15 @@ describe('HomePage choices', () => {
       if (e instanceof NavigationStart) order.push(`navigate ${e.url}`);
     });
 
-    const first = page.loginController('A', '192.0.2.10');
-    const second = page.loginController('B', '192.0.2.11');
+    const first = page.loginController('A', '192.168.1.10');
+    const second = page.loginController('B', '192.168.1.11');
     await vi.advanceTimersByTimeAsync(10);
     expect(order).toEqual([]); // nothing before the flags are stored
 
     flagsWritten.resolve();
     await Promise.all([first, second]);
     expect(order).toEqual([
-      'stored hardwareId=A,wlanIp=192.0.2.10,isLocalConnection=1,isHotspot=0',
+      'stored hardwareId=A,wlanIp=192.168.1.10,isLocalConnection=1,isHotspot=0',
       'generateUrl',
       'fetch',
       `GET ${CLOUD}/api/addPlayer/A/player-1`,
@@ -570,7 +583,7 @@ describe('HomePage creation', () => {
       return get(key);
     });
     const global = TestBed.inject(GlobalService);
-    global.apiUrl = 'http://192.0.2.7/';
+    global.apiUrl = 'http://192.168.1.7/';
     const page = await openHome(w);
     expect(global.apiUrl).toBe(`${CLOUD}/api/`);
     page.loginName = 'typed@example.org';

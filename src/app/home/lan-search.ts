@@ -22,6 +22,7 @@ import {
   upsertKnown,
 } from '../services/lan-discovery';
 import { PageLoops } from './page-loops';
+import { ProbeQueue, STATUS_REPEAT_MS } from '../utils/probe-queue';
 
 /** A fresh mDNS watch every 5 s. */
 export const DISCOVERY_RESTART_MS = 5000;
@@ -44,6 +45,9 @@ export class LanSearch implements OnDestroy {
 
   private watch: MdnsWatch | null = null;
   private watchSub: Subscription | null = null;
+  private reinit: 'idle' | 'running' | 'again' = 'idle';
+  /** Every request of the discovery and its online check goes through here, bounded. */
+  private readonly probes: ProbeQueue;
 
   constructor(
     private readonly loops: PageLoops,
@@ -52,7 +56,12 @@ export class LanSearch implements OnDestroy {
     private readonly store: KeyValueStore,
     private readonly api: ApiService,
     private readonly controllerData: ControllerDataService,
-  ) {}
+  ) {
+    this.probes = new ProbeQueue({
+      arm: (fn, ms) => this.loops.arm(fn, ms),
+      isActive: () => this.loops.homeIsActive(),
+    });
+  }
 
   /** True when a discovered controller with that hardware id is listed (the known one is then hidden). */
   isZeroConfController(hardwareId: string): boolean {
@@ -94,27 +103,65 @@ export class LanSearch implements OnDestroy {
   }
 
   private onWatchEvent(event: MdnsEvent): void {
-    this.mdns.reinit().catch(() => undefined);
+    this.reinitBrowser();
     this.localControllerHasBeenChecked = true;
     const ip = discoveryAddress(event);
     if (ip === null) return;
-    this.api.getStatus(ip).then(
-      (reply) => {
-        const status = parseControllerStatus(reply.data);
-        if (status) this.zeroConfController = addDiscovered(this.zeroConfController, status, ip);
-      },
-      () => undefined, // a later "resolved" event tries again
+    // a network announcing many services, or announcing them again and again, is asked once an interval
+    this.probes.offer(
+      `status ${ip}`,
+      () =>
+        this.api.getStatus(ip).then(
+          (reply) => {
+            const status = parseControllerStatus(reply.data);
+            if (status) this.zeroConfController = addDiscovered(this.zeroConfController, status, ip);
+          },
+          () => undefined, // a later "resolved" event tries again
+        ),
+      STATUS_REPEAT_MS,
     );
+  }
+
+  /**
+   * Re-initialises the browser after a watch event. Events that come while a re-initialisation is
+   * under way ask for one more after it, not one each: a burst of events costs two calls.
+   */
+  private reinitBrowser(): void {
+    if (this.reinit !== 'idle') {
+      this.reinit = 'again';
+      return;
+    }
+    this.reinit = 'running';
+    void this.mdns
+      .reinit()
+      .catch(() => undefined)
+      .then(() => {
+        const again = this.reinit === 'again';
+        this.reinit = 'idle';
+        if (again) this.reinitBrowser();
+      });
   }
 
   /** Drops the discovered controllers that no longer answer at the address they were found at. */
   checkZeroConfOnlineState(): void {
     if (!this.loops.homeIsActive()) return;
-    for (const entry of this.zeroConfController) {
-      const { HardwareID: hardwareId, ipv4Addresses: ip } = entry;
-      this.api.getConfigNoSlash(ip).then(
-        () => undefined,
-        () => (this.zeroConfController = removeDiscovered(this.zeroConfController, hardwareId, ip)),
+    const byAddress = new Map<string, string[]>();
+    for (const { HardwareID: hardwareId, ipv4Addresses: ip } of this.zeroConfController) {
+      byAddress.set(ip, [...(byAddress.get(ip) ?? []), hardwareId]);
+    }
+    // one check per address: a failure there drops each controller listed at it
+    for (const [ip, hardwareIds] of byAddress) {
+      this.probes.offer(
+        `config ${ip}`,
+        () =>
+          this.api.getConfigNoSlash(ip).then(
+            () => undefined,
+            () => {
+              for (const id of hardwareIds)
+                this.zeroConfController = removeDiscovered(this.zeroConfController, id, ip);
+            },
+          ),
+        0,
       );
     }
   }

@@ -1,6 +1,13 @@
 import { FakeNativeHttp, HttpFailure, RelayHttp, TransportStatus } from './http';
 import { RelayWorkerReply, RelayWorkerRequest, serveRelayRequests } from './relay-exchange';
-import { mainThreadTransport, RelayTransport, RelayWorker, WorkerRelayTransport } from './relay-transport';
+import {
+  mainThreadTransport,
+  RelayTransport,
+  RelayWorker,
+  WORKER_PING_MS,
+  WORKER_REPLACEMENTS,
+  WorkerRelayTransport,
+} from './relay-transport';
 import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
 
 type Answer = RelayAnswer | 'hang' | 'network-error' | 'not-json';
@@ -100,7 +107,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
     it('sends a GET as an envelope without body, with the caller headers and params', async () => {
       const { envelopes } = relay(ok(200, '{"a":1}', { 'Content-Type': 'application/json' }));
       const http = newHttp();
-      const reply = await http.get('http://192.0.2.10:8080/config/', {}, { 'X-TVL-ControlId': 'ZEL-1' });
+      const reply = await http.get('http://192.168.1.10:8080/config/', {}, { 'X-TVL-ControlId': 'ZEL-1' });
       expect(reply).toEqual({
         status: 200,
         data: '{"a":1}',
@@ -108,7 +115,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       });
       expect(envelopes[0]).toEqual({
         method: 'GET',
-        url: 'http://192.0.2.10:8080/config/',
+        url: 'http://192.168.1.10:8080/config/',
         headers: { 'X-TVL-ControlId': 'ZEL-1' },
         body: null,
       });
@@ -124,14 +131,14 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
 
       await http.post('https://cloud.zelnora.example/api/login/?email=a', {}, {});
       await http.post(
-        'http://192.0.2.10:8080/config/x',
+        'http://192.168.1.10:8080/config/x',
         { name: 'Teich 1', n: 2, list: [1, 2], o: { k: true } },
         {},
       );
       http.setDataSerializer('json');
       await http.post('https://cloud.zelnora.example/controls', {}, { Accept: 'application/json' });
       http.setDataSerializer('urlencoded');
-      await http.post('http://192.0.2.10:8080/config/PSItems/PS1/', [], {});
+      await http.post('http://192.168.1.10:8080/config/PSItems/PS1/', [], {});
       await http.post(
         'https://cloud.zelnora.example/api/login/',
         {},
@@ -167,7 +174,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       ['a relay answer that is no envelope answer', 'not-json', TransportStatus.unreachable, 'unreachable'],
     ])('rejects with status, error and url on %s', async (_, answer, status, error) => {
       relay(answer);
-      const url = 'http://192.0.2.10:8080/config/toggleUV';
+      const url = 'http://192.168.1.10:8080/config/toggleUV';
       expect(await failureOf(newHttp().get(url, {}, {}))).toEqual({ status, error, url });
     });
 
@@ -186,7 +193,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       vi.useFakeTimers();
       relay('hang');
       const http = newHttp(15000);
-      const outcome = failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}));
+      const outcome = failureOf(http.get('http://192.168.1.10:8080/config/', {}, {}));
       let settled = false;
       void outcome.then(() => (settled = true));
 
@@ -196,14 +203,14 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       expect(await outcome).toEqual({
         status: TransportStatus.timeout,
         error: 'timeout',
-        url: 'http://192.0.2.10:8080/config/',
+        url: 'http://192.168.1.10:8080/config/',
       });
     });
 
     it('leaves no timer armed after a reply', async () => {
       vi.useFakeTimers();
       relay(ok(200));
-      await newHttp().get('http://192.0.2.10/status', {}, {});
+      await newHttp().get('http://192.168.1.10/status', {}, {});
       expect(vi.getTimerCount()).toBe(0);
     });
   });
@@ -220,7 +227,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       const http = newHttp();
       await http.post('https://cloud.zelnora.example/api/login/?email=a&password=b', {}, {});
       await http.post('https://cloud.zelnora.example/controls', {}, {});
-      await http.get('http://192.0.2.10:8080/config/', {}, {});
+      await http.get('http://192.168.1.10:8080/config/', {}, {});
       await http.get('https://cloud.zelnora.example:443/api/config', {}, {});
 
       expect(envelopes.map((e) => e.headers['Cookie'])).toEqual([
@@ -247,7 +254,7 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
 });
 
 describe('RelayHttp over the relay worker', () => {
-  const STATE = 'http://192.0.2.10:8080/config/';
+  const STATE = 'http://192.168.1.10:8080/config/';
 
   it('hands each answer to its own request, whatever order they come in', async () => {
     const answers = new Map<string, (r: Response) => void>();
@@ -261,12 +268,12 @@ describe('RelayHttp over the relay worker', () => {
       ),
     );
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(relayWorkerPair));
-    const first = http.get('http://192.0.2.10/a', {}, {});
-    const second = http.get('http://192.0.2.10/b', {}, {});
+    const first = http.get('http://192.168.1.10/a', {}, {});
+    const second = http.get('http://192.168.1.10/b', {}, {});
     await vi.waitFor(() => expect(answers.size).toBe(2));
-    answers.get('http://192.0.2.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
+    answers.get('http://192.168.1.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
     expect((await second).data).toBe('B');
-    answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
+    answers.get('http://192.168.1.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
     expect((await first).data).toBe('A');
   });
 
@@ -300,15 +307,15 @@ describe('RelayHttp over the relay worker', () => {
     );
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(relayWorkerPair));
     const [a, b] = [zone('a'), zone('b')];
-    const first = a.run(() => http.get('http://192.0.2.10/a', {}, {}));
-    const second = b.run(() => http.get('http://192.0.2.10/b', {}, {}));
+    const first = a.run(() => http.get('http://192.168.1.10/a', {}, {}));
+    const second = b.run(() => http.get('http://192.168.1.10/b', {}, {}));
     await vi.waitFor(() => expect(answers.size).toBe(2));
     entered.length = 0;
-    answers.get('http://192.0.2.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
+    answers.get('http://192.168.1.10/b')!(new Response(JSON.stringify(ok(200, 'B'))));
     expect((await second).data).toBe('B');
     expect(new Set(entered)).toEqual(new Set(['b']));
     entered.length = 0;
-    answers.get('http://192.0.2.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
+    answers.get('http://192.168.1.10/a')!(new Response(JSON.stringify(ok(200, 'A'))));
     expect((await first).data).toBe('A');
     expect(new Set(entered)).toEqual(new Set(['a']));
   });
@@ -321,7 +328,7 @@ describe('RelayHttp over the relay worker', () => {
     const outcome = failureOf(http.get(STATE, {}, {}));
     await vi.advanceTimersByTimeAsync(15000);
     expect(await outcome).toEqual({ status: TransportStatus.timeout, error: 'timeout', url: STATE });
-    expect(worker.posted.at(-1)).toEqual({ id: 1, abort: true });
+    expect(worker.posted).toContainEqual({ id: 1, abort: true });
   });
 
   it('sends on the main thread when the worker cannot start, the requests it held included', async () => {
@@ -329,11 +336,11 @@ describe('RelayHttp over the relay worker', () => {
     const broken = Object.assign(new EventTarget(), { postMessage: vi.fn(), terminate: vi.fn() });
     const start = vi.fn(() => broken as unknown as RelayWorker);
     const http = new RelayHttp(undefined, undefined, new WorkerRelayTransport(start));
-    const held = http.get('http://192.0.2.10/a', {}, {});
+    const held = http.get('http://192.168.1.10/a', {}, {});
     broken.dispatchEvent(new Event('error'));
     expect((await held).data).toBe('x');
-    expect((await http.get('http://192.0.2.10/b', {}, {})).data).toBe('x');
-    expect(envelopes.map((e) => e.url)).toEqual(['http://192.0.2.10/a', 'http://192.0.2.10/b']);
+    expect((await http.get('http://192.168.1.10/b', {}, {})).data).toBe('x');
+    expect(envelopes.map((e) => e.url)).toEqual(['http://192.168.1.10/a', 'http://192.168.1.10/b']);
     expect(start).toHaveBeenCalledTimes(1);
     expect(broken.terminate).toHaveBeenCalled();
 
@@ -341,6 +348,70 @@ describe('RelayHttp over the relay worker', () => {
       throw new Error('no workers here');
     });
     expect((await new RelayHttp(undefined, undefined, refused).get(STATE, {}, {})).data).toBe('x');
+  });
+
+  it('replaces a worker that stops answering after a request timed out; a busy relay is no reason', async () => {
+    vi.useFakeTimers();
+    const { envelopes } = relay('hang', ok(200, 'fresh'));
+    const workers: WorkerPair[] = [];
+    const start = vi.fn(() => {
+      workers.push(relayWorkerPair());
+      return workers.at(-1)!;
+    });
+    const http = new RelayHttp(undefined, 15000, new WorkerRelayTransport(start));
+
+    // the relay hangs, the worker is fine: it answers the ping and stays
+    const slow = failureOf(http.get(STATE, {}, {}));
+    await vi.advanceTimersByTimeAsync(15000 + WORKER_PING_MS);
+    expect((await slow).status).toBe(TransportStatus.timeout);
+    expect(workers[0].posted.map((m) => Object.keys(m).sort().join())).toEqual([
+      'envelope,id',
+      'abort,id',
+      'id,ping',
+    ]);
+    expect(start).toHaveBeenCalledTimes(1);
+
+    // now the worker stops answering without an error event
+    const silence = () => {
+      const w = workers.at(-1)!;
+      w.postMessage = (data: RelayWorkerRequest) => void w.posted.push(data);
+    };
+    silence();
+    const lost = failureOf(http.get(STATE, {}, {}));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect((await lost).status).toBe(TransportStatus.timeout);
+    const alsoOpen = failureOf(http.get('http://192.168.1.10/b', {}, {}));
+    expect(workers[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(WORKER_PING_MS);
+    expect(workers[0].terminated).toBe(true);
+    // a request still open on it fails at once instead of waiting for its own time-out
+    expect(await alsoOpen).toMatchObject({ status: TransportStatus.unreachable });
+
+    const after = http.get(STATE, {}, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await after).data).toBe('fresh');
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(envelopes).toHaveLength(2); // the silent worker sent nothing
+  });
+
+  it('goes on from the main thread when replacement workers stop answering too', async () => {
+    vi.useFakeTimers();
+    const { envelopes } = relay(ok(200, 'main'));
+    const start = vi.fn(() => {
+      const w = relayWorkerPair();
+      w.postMessage = (data: RelayWorkerRequest) => void w.posted.push(data);
+      return w;
+    });
+    const http = new RelayHttp(undefined, 15000, new WorkerRelayTransport(start));
+    for (let i = 0; i <= WORKER_REPLACEMENTS; i++) {
+      const lost = failureOf(http.get(STATE, {}, {}));
+      await vi.advanceTimersByTimeAsync(15000 + WORKER_PING_MS);
+      await lost;
+    }
+    expect(start).toHaveBeenCalledTimes(WORKER_REPLACEMENTS + 1);
+    expect((await http.get(STATE, {}, {})).data).toBe('main');
+    expect(start).toHaveBeenCalledTimes(WORKER_REPLACEMENTS + 1);
+    expect(envelopes).toHaveLength(1);
   });
 
   it('fails the open requests as unreachable when the worker breaks after it ran', async () => {
@@ -359,12 +430,12 @@ describe('FakeNativeHttp', () => {
   it('answers from routes, logs requests and rejects in the client failure shape', async () => {
     const http = new FakeNativeHttp()
       .when(/\/status$/, { status: 200, data: { HardwareID: 'ZEL-1' } })
-      .when('http://192.0.2.10:8080/config/', { status: -1, error: 'unreachable' });
-    expect((await http.get('http://192.0.2.10/status', {}, {})).data).toBe('{"HardwareID":"ZEL-1"}');
-    expect(await failureOf(http.get('http://192.0.2.10:8080/config/', {}, {}))).toEqual({
+      .when('http://192.168.1.10:8080/config/', { status: -1, error: 'unreachable' });
+    expect((await http.get('http://192.168.1.10/status', {}, {})).data).toBe('{"HardwareID":"ZEL-1"}');
+    expect(await failureOf(http.get('http://192.168.1.10:8080/config/', {}, {}))).toEqual({
       status: -1,
       error: 'unreachable',
-      url: 'http://192.0.2.10:8080/config/',
+      url: 'http://192.168.1.10:8080/config/',
     });
     expect((await failureOf(http.post('http://x/', {}, {}))).status).toBe(404);
     http.setDataSerializer('json');

@@ -77,6 +77,8 @@ class ReplayWatch implements MdnsWatch {
 
 /** How often an open watch asks the simulated phone again, so later changes are reported. */
 export const REBROWSE_MS = 2000;
+/** Services reported within one task of the page. */
+const ANNOUNCE_BATCH = 200;
 
 /** What one open watch of the simulated phone has reported so far, by service name. */
 interface LiveWatch {
@@ -134,14 +136,19 @@ export class SimMdnsBrowser extends MdnsBrowser {
     const services = (Array.isArray(found) ? found : [])
       .map(cleanService)
       .filter((s): s is MdnsService => s !== null);
+    const present = new Set(services.map((s) => s.name));
     for (const [name, service] of seen) {
-      if (services.some((s) => s.name === name)) continue;
+      if (present.has(name)) continue;
       seen.delete(name);
       watch.emit({ action: 'removed', service });
     }
     const appeared = services.filter((s) => !seen.has(s.name));
     for (const service of appeared) seen.set(service.name, service);
-    await watch.announce(appeared);
+    // a phone hands its events over one by one, between other work: a long list never holds the page
+    for (let from = 0; from < appeared.length && !watch.closed; from += ANNOUNCE_BATCH) {
+      if (from > 0) await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 0));
+      await watch.announce(appeared.slice(from, from + ANNOUNCE_BATCH));
+    }
   }
 
   async reinit(): Promise<void> {

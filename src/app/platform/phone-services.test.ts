@@ -6,8 +6,8 @@ import { SimPushClient } from './push';
 import { ScanError, SimWlanControl } from './wlan';
 
 const services = [
-  { name: 'Zelnora_1', ipv4Addresses: ['192.0.2.10'] },
-  { name: 'Drucker', ipv4Addresses: ['192.0.2.50', '192.0.2.51'] },
+  { name: 'Zelnora_1', ipv4Addresses: ['192.168.1.10'] },
+  { name: 'Drucker', ipv4Addresses: ['192.168.1.50', '192.168.1.51'] },
 ];
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
@@ -152,7 +152,7 @@ describe.each([
       'added Drucker',
       'resolved Drucker',
     ]);
-    expect(events[1].service.ipv4Addresses).toEqual(['192.0.2.10']);
+    expect(events[1].service.ipv4Addresses).toEqual(['192.168.1.10']);
     await watch.close();
   });
 

@@ -15,13 +15,17 @@ export async function exchangeWithRelay(envelope: RelayEnvelope, signal?: AbortS
   return JSON.parse(await response.text()) as RelayAnswer;
 }
 
-/** From the main thread to the relay worker. */
-export type RelayWorkerRequest = { id: number; envelope: RelayEnvelope } | { id: number; abort: true };
+/** From the main thread to the relay worker; `ping` asks it to show that it still answers. */
+export type RelayWorkerRequest =
+  | { id: number; envelope: RelayEnvelope }
+  | { id: number; abort: true }
+  | { id: number; ping: true };
 
-/** From the relay worker: `answer`, or `failed` when none arrived; `ready` once it runs. */
+/** From the relay worker: `answer`, or `failed` when none arrived; `ready` once it runs; `pong` to a ping. */
 export type RelayWorkerReply =
   | { id: number; answer: RelayAnswer }
   | { id: number; failed: true }
+  | { id: number; pong: true }
   | { ready: true };
 
 /** The few members of a worker's global scope the relay worker uses. */
@@ -32,13 +36,18 @@ export interface RelayWorkerScope {
 
 /**
  * The relay worker's work: each request envelope it is sent goes to the relay, and the answer
- * (or that none came) goes back under the request's id; an aborted request answers nothing.
+ * (or that none came) goes back under the request's id; an aborted request answers nothing, and a
+ * ping is answered at once.
  * Nothing is logged: URLs, headers and bodies stay between the app and the relay.
  */
 export function serveRelayRequests(scope: RelayWorkerScope): void {
   const running = new Map<number, AbortController>();
   scope.addEventListener('message', (event) => {
     const request = event.data;
+    if ('ping' in request) {
+      scope.postMessage({ id: request.id, pong: true });
+      return;
+    }
     if ('abort' in request) {
       running.get(request.id)?.abort();
       running.delete(request.id);

@@ -7,7 +7,7 @@ import { HOTSPOT_BASE } from './endpoints';
 
 const CLOUD = 'https://cloud.zelnora.example';
 const API = CLOUD + '/api/';
-const LAN = 'http://192.0.2.10:8080/config/';
+const LAN = 'http://192.168.1.10:8080/config/';
 
 function setup(): { api: ApiService; http: FakeNativeHttp; global: GlobalService } {
   TestBed.configureTestingModule({ providers: provideFakePlatform() });
@@ -65,15 +65,15 @@ describe('ApiService', () => {
     it('each endpoint carries the headers of its row', async () => {
       const { api, http } = setup();
       const rows: [() => Promise<unknown>, Record<string, string>][] = [
-        [() => api.getStatus('192.0.2.10'), { Accept: 'application/json' }],
-        [() => api.getConfigNoSlash('192.0.2.10'), { Accept: 'application/json' }],
-        [() => api.getControllerConfig('192.0.2.10', 'ZX1', 'always'), { [CONTROL_ID_HEADER]: 'ZX1' }],
+        [() => api.getStatus('192.168.1.10'), { Accept: 'application/json' }],
+        [() => api.getConfigNoSlash('192.168.1.10'), { Accept: 'application/json' }],
+        [() => api.getControllerConfig('192.168.1.10', 'ZX1', 'always'), { [CONTROL_ID_HEADER]: 'ZX1' }],
         [() => api.postName('Teich'), {}],
         [() => api.saveHotspot('geheim123'), {}],
         [() => api.filterConfigOverHotspot('EBF'), {}],
         [() => api.leaveConfigMode(), {}],
         [
-          () => api.postPowerSwitchName('lan', '192.0.2.10', 'PS2', 'Pumpe', 'ZX1'),
+          () => api.postPowerSwitchName('lan', '192.168.1.10', 'PS2', 'Pumpe', 'ZX1'),
           { [CONTROL_ID_HEADER]: 'ZX1' },
         ],
         [() => api.postPsItems(LAN, 'PS1', [], 'ZX1'), { [CONTROL_ID_HEADER]: 'ZX1' }],
@@ -182,7 +182,7 @@ describe('ApiService', () => {
 
   describe('requests built from a missing or invalid value are refused without sending', () => {
     const cases: [string, (api: ApiService, g: GlobalService) => Promise<unknown>][] = [
-      ['status of a non-IPv4 address', (api) => api.getStatus('192.0.2.300')],
+      ['status of a non-IPv4 address', (api) => api.getStatus('192.168.1.300')],
       ['config of a host name', (api) => api.getConfigNoSlash('evil.example')],
       ['config of null', (api) => api.getControllerConfig(null, 'ZX1', 'always')],
       [
@@ -199,6 +199,24 @@ describe('ApiService', () => {
       ['update check without a version', (api) => api.updateAvailable('', 'ZX1')],
       ['LAN-address refresh without a hardware id', (api) => api.cloudConfigPost(null)],
       ['command before the first derivation', (api) => api.command(undefined, 'toggleUV', [], 'ZX1')],
+      // address targets outside the local network, however they reached the request
+      ['status of a public address', (api) => api.getStatus('203.0.113.5')],
+      ['status of the broadcast address', (api) => api.getStatus('255.255.255.255')],
+      ['status of the mDNS group', (api) => api.getStatus('224.0.0.251')],
+      ['config of 0.0.0.0', (api) => api.getConfigNoSlash('0.0.0.0')],
+      ['config of loopback', (api) => api.getControllerConfig('127.0.0.1', 'ZX1', 'always')],
+      [
+        'command to a public base',
+        (api) => api.command('http://203.0.113.5:8080/config/', 'toggleUV', [], 'ZX1'),
+      ],
+      [
+        'command to another spelling of loopback',
+        (api) => api.command('http://0x7f.1:8080/config/', 'toggleUV', [], 'ZX1'),
+      ],
+      [
+        'command to an IPv6 literal',
+        (api) => api.command('http://[fe80::1]:8080/config/', 'toggleUV', [], 'ZX1'),
+      ],
       [
         'command in Cloud without a hardware id',
         async (api, g) => {
@@ -251,7 +269,7 @@ describe('ApiService', () => {
       expect(name.serializer).toBe('json');
       expect(name.body).toEqual({ PS4: { name: 'Licht' } });
       const lan = await sentBy(http, () =>
-        api.postPowerSwitchName('lan', '192.0.2.10', 'PS4', 'Licht', null),
+        api.postPowerSwitchName('lan', '192.168.1.10', 'PS4', 'Licht', null),
       );
       expect(lan.url).toBe(LAN + 'PowerSwitchNamePOST/');
       const items = await sentBy(http, () => api.postPsItems(API + 'changeConfig/ZX1/', 'PS2', [], 'ZX1'));

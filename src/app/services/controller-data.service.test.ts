@@ -6,7 +6,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { ControllerDataService, MAX_DOCUMENT_DEPTH, MAX_UNKNOWN_KEYS } from './controller-data.service';
 import { GlobalService } from './global.service';
 
-const LAN_URL = 'http://192.0.2.10:8080/config/';
+const LAN_URL = 'http://192.168.1.10:8080/config/';
 const CLOUD_STATE = 'https://cloud.zelnora.example/api/config';
 const NEVER = '1970-01-01T00:00:00+00:00';
 
@@ -76,7 +76,7 @@ function stateDocument(): Doc {
     Network: {
       WirelessSignal: entry(-61),
       WLAN_SSID: entry('Heimnetz'),
-      WLAN_IP: entry('192.0.2.10'),
+      WLAN_IP: entry('192.168.1.10'),
       Online: entry(true),
     },
     Niveau: { State: entry('IDLE'), OverFillTimeMinutes: entry(5) },
@@ -91,7 +91,7 @@ const UP_TO_NETWORK = [...UP_TO_RESETS, 'wirelessSignal', 'wlanIp'];
 const UP_TO_NIVEAU = [...UP_TO_NETWORK, 'niveau_State', 'niveau_OverFillTimeMinutes'];
 const ALL = [...UP_TO_NIVEAU, 'ps1', 'ps2', 'ps3', 'ps4'];
 
-const LAN_FLAGS = { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10', hardwareId: 'ZX1' };
+const LAN_FLAGS = { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10', hardwareId: 'ZX1' };
 /** The phone has stored the one entry of `stateDocument` that the app does not know before. */
 const HELD = { ...LAN_FLAGS, unknownEntryKeys: ['FlowMeter'] };
 
@@ -190,7 +190,7 @@ describe('ControllerDataService.getControllerData', () => {
       runCountReset: NEVER,
       rinCountReset: '2026-03-01T12:00:00+01:00',
       wirelessSignal: -61,
-      wlanIp: '192.0.2.10',
+      wlanIp: '192.168.1.10',
       niveau_State: 'IDLE',
       niveau_OverFillTimeMinutes: 5,
       ps3: outlet('Licht'),
@@ -245,7 +245,7 @@ describe('ControllerDataService.getControllerData', () => {
   describe('the request', () => {
     it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
       ['Lan, id stored', LAN_FLAGS, LAN_URL, { 'X-TVL-ControlId': 'ZX1' }],
-      ['Lan, no id stored', { isLocalConnection: 1, wlanIp: '192.0.2.10' }, LAN_URL, {}],
+      ['Lan, no id stored', { isLocalConnection: 1, wlanIp: '192.168.1.10' }, LAN_URL, {}],
       [
         'Cloud',
         { isHotspot: 0, isLocalConnection: 0, hardwareId: 'ZX1' },
@@ -270,7 +270,7 @@ describe('ControllerDataService.getControllerData', () => {
   });
 
   it('fails at once when the stored flags name no mode', async () => {
-    const { service, store, http } = setup({ isHotspot: 0, isLocalConnection: '1', wlanIp: '192.0.2.10' });
+    const { service, store, http } = setup({ isHotspot: 0, isLocalConnection: '1', wlanIp: '192.168.1.10' });
     await service.getControllerData();
     expect(http.requests).toHaveLength(0);
     expect(store.peek('hasConnection')).toBe(false);
@@ -538,7 +538,7 @@ describe('ControllerDataService.getControllerIp', () => {
     http.when(CLOUD_STATE, { status: 200, data: stateDocument() }, 'GET');
     const before = store.batches.length;
     const doc = await service.getControllerIp('ZX7');
-    expect(doc?.Network['WLAN_IP'].V).toBe('192.0.2.10');
+    expect(doc?.Network['WLAN_IP'].V).toBe('192.168.1.10');
     expect(http.sent(CLOUD_STATE).at(-1)?.headers).toEqual({ 'X-TVL-ControlId': 'ZX7' });
     expect(store.batches.length).toBe(before);
   });

@@ -1,4 +1,5 @@
 /** Small helpers shared by everything that builds request URLs. */
+import { ipv4Octets } from '../platform/lan-address';
 
 export const HOTSPOT_IP = '172.17.0.1';
 export const HOTSPOT_BASE = `http://${HOTSPOT_IP}:8080/config/`;
@@ -16,12 +17,7 @@ export function isUnusableUrl(url: string): boolean {
 
 /** Four decimal octets 0..255, nothing else. */
 export function isDottedIpv4(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const parts = value.split('.');
-  return (
-    parts.length === 4 &&
-    parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255 && (p === '0' || !p.startsWith('0')))
-  );
+  return ipv4Octets(value) !== null;
 }
 
 // eslint-disable-next-line no-control-regex

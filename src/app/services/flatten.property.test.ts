@@ -111,7 +111,7 @@ describe('ControllerDataService.getControllerData over mutated replies', () => {
               provide: KeyValueStore,
               useValue: new FakeKeyValueStore({
                 ...HELD,
-                [StoreKey.wlanIp]: '192.0.2.10',
+                [StoreKey.wlanIp]: '192.168.1.10',
                 [StoreKey.hasConnection]: before,
               }),
             },

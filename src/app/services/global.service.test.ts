@@ -37,7 +37,7 @@ describe('GlobalService', () => {
       ['Hotspot', { isHotspot: 1, isLocalConnection: null }, 'Hotspot', HS, HS],
       [
         'isHotspot 1 over isLocalConnection 1',
-        { isHotspot: 1, isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        { isHotspot: 1, isLocalConnection: 1, wlanIp: '192.168.1.10' },
         'Hotspot',
         HS,
         HS,
@@ -79,17 +79,17 @@ describe('GlobalService', () => {
       ],
       [
         'Lan',
-        { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10' },
         'Lan',
-        'http://192.0.2.10:8080/config/',
-        'http://192.0.2.10:8080/config/',
+        'http://192.168.1.10:8080/config/',
+        'http://192.168.1.10:8080/config/',
       ],
       [
         'Lan, isHotspot text "1"',
-        { isHotspot: '1', isLocalConnection: 1, wlanIp: '192.0.2.10' },
+        { isHotspot: '1', isLocalConnection: 1, wlanIp: '192.168.1.10' },
         'Lan',
-        'http://192.0.2.10:8080/config/',
-        'http://192.0.2.10:8080/config/',
+        'http://192.168.1.10:8080/config/',
+        'http://192.168.1.10:8080/config/',
       ],
       ['Lan without wlanIp', { isHotspot: 0, isLocalConnection: 1 }, 'Lan', UNUSABLE, UNUSABLE],
       [
@@ -101,21 +101,21 @@ describe('GlobalService', () => {
       ],
       [
         'Lan with an octet over 255',
-        { isLocalConnection: 1, wlanIp: '192.0.2.256' },
+        { isLocalConnection: 1, wlanIp: '192.168.1.256' },
         'Lan',
         UNUSABLE,
         UNUSABLE,
       ],
       [
         'isLocalConnection text "1"',
-        { isHotspot: 0, isLocalConnection: '1', wlanIp: '192.0.2.10' },
+        { isHotspot: 0, isLocalConnection: '1', wlanIp: '192.168.1.10' },
         undefined,
         undefined,
         undefined,
       ],
       [
         'isLocalConnection true',
-        { isHotspot: 0, isLocalConnection: true, wlanIp: '192.0.2.10' },
+        { isHotspot: 0, isLocalConnection: true, wlanIp: '192.168.1.10' },
         undefined,
         undefined,
         undefined,
@@ -132,13 +132,13 @@ describe('GlobalService', () => {
   });
 
   it('flags of no mode leave the URLs of the last derivation', async () => {
-    const { global, store } = setup({ isHotspot: 0, isLocalConnection: 1, wlanIp: '192.0.2.10' });
+    const { global, store } = setup({ isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10' });
     await global.firstDerivation;
     await store.set('isLocalConnection', '1');
-    await store.set('wlanIp', '192.0.2.99');
+    await store.set('wlanIp', '192.168.1.99');
     await global.generateUrl();
     expect(global.mode).toBe('Lan');
-    expect(global.generatedUrl).toBe('http://192.0.2.10:8080/config/');
+    expect(global.generatedUrl).toBe('http://192.168.1.10:8080/config/');
   });
 
   it('a later derivation follows the flags stored meanwhile', async () => {
@@ -164,16 +164,16 @@ describe('GlobalService', () => {
   });
 
   describe('LAN-address refresh', () => {
-    const doc = { Network: { WLAN_IP: { V: '192.0.2.77', lastchange: '2026-05-01T10:00:00+00:00' } } };
+    const doc = { Network: { WLAN_IP: { V: '192.168.1.77', lastchange: '2026-05-01T10:00:00+00:00' } } };
 
     it('stores only wlanIp and leaves the cloud bases alone', async () => {
       const { global, store, http } = setup({
         isLocalConnection: 1,
         hardwareId: 'ZX1',
-        wlanIp: '192.0.2.10',
+        wlanIp: '192.168.1.10',
       });
       http.when(API + 'config', { status: 200, data: doc }, 'POST');
-      await vi.waitFor(() => expect(store.peek('wlanIp')).toBe('192.0.2.77'));
+      await vi.waitFor(() => expect(store.peek('wlanIp')).toBe('192.168.1.77'));
       const post = http.sent(API + 'config')[0];
       expect(post.method).toBe('POST');
       expect(post.body).toEqual({});

@@ -1,5 +1,6 @@
+import { isLanAddress } from '../platform/lan-address';
 import { MdnsEvent } from '../platform/mdns';
-import { HOTSPOT_IP, isDottedIpv4, isUsableId } from './endpoints';
+import { HOTSPOT_IP, isUsableId } from './endpoints';
 import { KnownController } from './models';
 import { asRecord, parseJsonText } from './peer-values';
 
@@ -28,15 +29,18 @@ export interface ListedKnownController extends KnownController {
 /**
  * The discovery filter: the address at which a watch event's service is asked for /status, or null
  * when the event is to be ignored (not "resolved", no brand word in the name, no usable address).
- * Only dotted IPv4 addresses count, and the hotspot gateway address is never one of ours on the LAN.
+ * Only one host of the local network counts (a unicast private or link-local IPv4 address; never
+ * 0.0.0.0, a broadcast, multicast or public address), and of those the first is taken. A service
+ * whose only such address is the hotspot gateway's is a controller's own hotspot, not one on the LAN.
  */
 export function discoveryAddress(event: MdnsEvent | null | undefined): string | null {
   if (!event || event.action !== 'resolved') return null;
   const service = event.service;
   if (!service || typeof service.name !== 'string' || !service.name.includes(BRAND_WORD)) return null;
   if (!Array.isArray(service.ipv4Addresses)) return null;
-  const usable = service.ipv4Addresses.find((a) => isDottedIpv4(a) && a !== HOTSPOT_IP);
-  return usable ?? null;
+  const usable = service.ipv4Addresses.filter(isLanAddress);
+  if (usable.length === 0 || (usable.length === 1 && usable[0] === HOTSPOT_IP)) return null;
+  return usable[0];
 }
 
 /**
@@ -110,8 +114,11 @@ export function readKnownControllers(value: unknown): KnownController[] {
   return result;
 }
 
-/** The LAN address the cloud reports for a controller (`Network`.`WLAN_IP`.`V`), when dotted IPv4. */
+/**
+ * The LAN address the cloud reports for a controller (`Network`.`WLAN_IP`.`V`), when it is one host
+ * of the local network; any other value tells nothing.
+ */
 export function reportedLanAddress(doc: unknown): string | null {
   const ip = asRecord(asRecord(asRecord(doc)?.['Network'])?.['WLAN_IP'])?.['V'];
-  return isDottedIpv4(ip) ? ip : null;
+  return isLanAddress(ip) ? ip : null;
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { HttpFailure, HttpHeaders, HttpReply, NativeHttp, TransportStatus } from '../platform/http';
+import { isLanAddress, ipv4Octets } from '../platform/lan-address';
 import { isUnusableUrl, isUsableId, redactUrl } from './endpoints';
 
 /** Who gets the `X-TVL-ControlId` header: only when an id is held, always, or never. */
@@ -9,7 +10,8 @@ export const CONTROL_ID_HEADER = 'X-TVL-ControlId';
 
 /**
  * How a built request is sent: over the native HTTP client, refused without being sent when its
- * target or headers are unusable (negative status `TransportStatus.refused`), and failing with a
+ * target or headers are unusable (negative status `TransportStatus.refused`; an address target
+ * outside the local network is one), and failing with a
  * URL without its query (and without what `shownUrl` hides), so failures may be logged as they
  * are. The endpoints themselves are built by `ApiService`.
  */
@@ -29,12 +31,12 @@ export class RequestCore {
   }
 
   get(url: string, headers: HttpHeaders | null, shownUrl = url): Promise<HttpReply> {
-    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', shownUrl);
+    if (headers === null || isRefusedTarget(url)) return this.refuse('unusable target', shownUrl);
     return this.http.get(url, {}, headers).catch((f: unknown) => Promise.reject(redacted(f, url, shownUrl)));
   }
 
   post(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {
-    if (headers === null || isUnusableUrl(url)) return this.refuse('unusable target', url);
+    if (headers === null || isRefusedTarget(url)) return this.refuse('unusable target', url);
     return this.http.post(url, body, headers).catch((f: unknown) => Promise.reject(redacted(f, url, url)));
   }
 
@@ -52,6 +54,24 @@ export class RequestCore {
     const failure: HttpFailure = { status: TransportStatus.refused, error: reason, url: redactUrl(url) };
     return Promise.reject(failure);
   }
+}
+
+/**
+ * A target never sent to: a stand-in for a missing value, or a host given as an address that is not
+ * one host of the local network (a public, broadcast or multicast address, an IPv6 literal). Hosts
+ * given by name (the cloud, the help page) are the settings' and pass; the URL parser has already
+ * turned every other IPv4 spelling into dotted text.
+ */
+export function isRefusedTarget(url: string): boolean {
+  if (isUnusableUrl(url)) return true;
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false; // the HTTP client refuses what it cannot parse
+  }
+  if (host.startsWith('[')) return true;
+  return ipv4Octets(host) !== null && !isLanAddress(host);
 }
 
 /**

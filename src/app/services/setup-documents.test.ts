@@ -41,11 +41,11 @@ describe('reading what the controller and the cloud answer', () => {
     const doc = {
       HardwareID: { V: 'ZEL-1' },
       Filter: { Config: { V: 'EBF', lastchange: '2027-05-14T08:00:00+00:00' } },
-      Network: { WLAN_IP: { V: '192.0.2.50' } },
+      Network: { WLAN_IP: { V: '192.168.1.50' } },
     };
     expect(readWaitDocument(JSON.stringify(doc))).toEqual({
       hardwareId: 'ZEL-1',
-      wlanIp: '192.0.2.50',
+      wlanIp: '192.168.1.50',
       hasConfig: true,
       configChanged: '2027-05-14T08:00:00+00:00',
     });

@@ -16,6 +16,7 @@ import { controllerBase } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { StoreKey } from '../../services/store-keys';
 import { PageTimers } from '../../utils/page-timers';
+import { ProbeQueue, STATUS_REPEAT_MS } from '../../utils/probe-queue';
 import { WaitDocument, isFresh, readWaitDocument, withKnownController } from '../../services/setup-documents';
 
 /** Next cloud attempt after a failed one. */
@@ -67,6 +68,8 @@ export class SetupWait implements OnDestroy {
   private startTimer: TimerHandle | null = null;
   private watch: MdnsWatch | null = null;
   private watchSub: Subscription | null = null;
+  /** The /status probes of the mDNS watch, bounded however much the network announces. */
+  private readonly probes: ProbeQueue;
 
   constructor(
     private readonly timers: PageTimers,
@@ -74,7 +77,9 @@ export class SetupWait implements OnDestroy {
     private readonly wlan: WlanControl,
     private readonly mdns: MdnsBrowser,
     private readonly store: KeyValueStore,
-  ) {}
+  ) {
+    this.probes = new ProbeQueue({ arm: (fn, ms) => this.timers.arm(fn, ms), isActive: () => this.running });
+  }
 
   /** True while the wait runs (started, not yet ended). */
   get running(): boolean {
@@ -217,11 +222,17 @@ export class SetupWait implements OnDestroy {
     const ip = discoveryAddress(event);
     if (ip !== null) {
       const { hardwareId } = this.input!;
-      this.api.getStatus(ip).then(
-        (reply) => {
-          if (this.running && parseControllerStatus(reply.data)?.HardwareID === hardwareId) this.matched(ip);
-        },
-        () => undefined, // not our controller, or not yet
+      this.probes.offer(
+        `status ${ip}`,
+        () =>
+          this.api.getStatus(ip).then(
+            (reply) => {
+              if (this.running && parseControllerStatus(reply.data)?.HardwareID === hardwareId)
+                this.matched(ip);
+            },
+            () => undefined, // not our controller, or not yet
+          ),
+        STATUS_REPEAT_MS,
       );
     }
     this.mdns.reinit().catch(() => undefined);

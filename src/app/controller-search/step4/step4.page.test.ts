@@ -25,7 +25,7 @@ const HW = 'ZEL-B00002';
 const HOTSPOT = 'Zelnora_B00002';
 const HOME = 'Heimnetz';
 const SECRET = 'Heimnetz-Pass1';
-const NEW_IP = '192.0.2.50';
+const NEW_IP = '192.168.1.50';
 const REJOIN_AT = Date.parse('2027-05-14T08:00:00Z');
 
 const handOver = {
@@ -427,15 +427,15 @@ describe('Step4Page wait for the controller', () => {
 
   it('a stale cloud document leads to the controller at the LAN address the cloud reports', async () => {
     const b = await waiting((b) => {
-      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.0.2.77') });
-      b.http.when('http://192.0.2.77:8080/config/', { status: 200, data: doc(STALE, HW, '192.0.2.77') });
+      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.168.1.77') });
+      b.http.when('http://192.168.1.77:8080/config/', { status: 200, data: doc(STALE, HW, '192.168.1.77') });
     });
     await tick();
-    const lan = b.http.sent('http://192.0.2.77:8080/config/')[0];
+    const lan = b.http.sent('http://192.168.1.77:8080/config/')[0];
     expect(lan.headers).toEqual({});
     expect(resets(b).map(([url]) => url)).toEqual([
-      'http://192.0.2.77:8080/config/reset_FilterRunCount',
-      'http://192.0.2.77:8080/config/reset_FilterRinCount',
+      'http://192.168.1.77:8080/config/reset_FilterRunCount',
+      'http://192.168.1.77:8080/config/reset_FilterRinCount',
     ]);
     expect(b.page.stepFiveIsActive).toBe(true);
   });
@@ -444,14 +444,14 @@ describe('Step4Page wait for the controller', () => {
     ['the LAN fallback fails', { status: -1, error: 'unreachable' }],
     [
       'another controller answers at that address',
-      { status: 200, data: doc(STALE, 'ZEL-OTHER', '192.0.2.77') },
+      { status: 200, data: doc(STALE, 'ZEL-OTHER', '192.168.1.77') },
     ],
   ] as [string, FakeHttpResponse][])(
     '%s: the attempt failed, the next follows 10 s later',
     async (_c, lanAnswer) => {
       const b = await waiting((b) => {
-        b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.0.2.77') });
-        b.http.when('http://192.0.2.77:8080/config/', lanAnswer);
+        b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.168.1.77') });
+        b.http.when('http://192.168.1.77:8080/config/', lanAnswer);
       });
       await tick();
       expect(b.page.stepFiveIsActive).toBe(false);

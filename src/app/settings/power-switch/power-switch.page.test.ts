@@ -291,7 +291,7 @@ describe('PowerSwitchPage name', () => {
     const bench = setUp();
     const fixture = await openLoaded(bench);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fixture.componentInstance.wlanIp = '192.0.2.31:8080/x'; // a LAN address no request may go to
+    fixture.componentInstance.wlanIp = '192.168.1.31:8080/x'; // a LAN address no request may go to
     const translate = TestBed.inject(TranslateService);
     fire(fixture, '#outletName', 'ionBlur');
     await tick();

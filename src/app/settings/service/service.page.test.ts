@@ -14,7 +14,7 @@ import { serviceCodeForHour } from './service-code';
 
 const HW = 'ZEL-A1B2C3';
 type Fixture = ComponentFixture<ServicePage>;
-const LAN_PREFIX = 'http://192.0.2.21:8080/config/';
+const LAN_PREFIX = 'http://192.168.1.21:8080/config/';
 
 /** The lines written to one console level, each as one text. */
 function spyConsole(level: 'log' | 'error') {
@@ -44,7 +44,7 @@ describe('ServicePage', () => {
       hardwareId: HW,
       isLocalConnection: 1,
       isHotspot: 0,
-      wlanIp: '192.0.2.21',
+      wlanIp: '192.168.1.21',
       networkController: [{ hardwareId: HW, name: 'Teich' }],
       availableHardwareIds: JSON.stringify([{ id: HW, name: 'Teich' }]),
     });
