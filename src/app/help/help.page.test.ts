@@ -9,6 +9,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from '../services/language.service';
 import { ToastColor, ToastService } from '../services/toast.service';
 import { HELP_LIMITS } from './help-limits';
+import { HelpTree } from './help-nodes';
 import { HelpPageParser } from './help-page-parser';
 import { helpLinkTarget, sanitizeHelpPage } from './help-sanitizer';
 import { buildHelpTree } from './help-tree';
@@ -170,7 +171,14 @@ describe('HelpPage', () => {
   let toasts: Array<[ToastColor, string]>;
   let back: number;
 
-  function open(stored: Record<string, unknown>, answer: FakeHttpResponse | FakeHttpHandler) {
+  /** The worker's own work, done here. */
+  const parseHere = async (html: string): Promise<HelpTree> => buildHelpTree(html);
+
+  function open(
+    stored: Record<string, unknown>,
+    answer: FakeHttpResponse | FakeHttpHandler,
+    parse: (html: string, signal?: AbortSignal) => Promise<HelpTree> = parseHere,
+  ) {
     toasts = [];
     back = 0;
     TestBed.configureTestingModule({
@@ -182,8 +190,7 @@ describe('HelpPage', () => {
         { provide: LanguageService, useValue: { setLanguage: async () => undefined } },
         { provide: ToastService, useValue: { showToast: (c: ToastColor, m: string) => toasts.push([c, m]) } },
         { provide: Location, useValue: { back: () => back++ } },
-        // the worker's own work, done here
-        { provide: HelpPageParser, useValue: { parse: async (html: string) => buildHelpTree(html) } },
+        { provide: HelpPageParser, useValue: { parse } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('de', de);
@@ -302,6 +309,22 @@ describe('HelpPage', () => {
       expect(fixture.componentInstance.helpNodes).toEqual([]);
     },
   );
+
+  it('ends a parse still running when the page is left, and shows nothing of it', async () => {
+    let parsing: { signal?: AbortSignal; done: (tree: HelpTree) => void } | undefined;
+    const fixture = open({}, { status: 200, data: '<p>Hilfe</p>' }, (_, signal) => {
+      return new Promise<HelpTree>((done) => (parsing = { signal, done }));
+    });
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(parsing?.signal?.aborted).toBe(false);
+    fixture.destroy();
+    expect(parsing?.signal?.aborted).toBe(true);
+    parsing?.done(buildHelpTree('<p>Hilfe</p>'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+    expect(fixture.componentInstance.helpNodes).toEqual([]);
+  });
 
   it('shows a hostile help page without anything of it running or reaching the app', async () => {
     const fixture = open({}, { status: 200, data: HOSTILE_PAGE });
