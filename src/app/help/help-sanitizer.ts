@@ -128,6 +128,7 @@ function helpPurifier(): Purifier {
 /**
  * The parsed page as elements of an inert document (nothing in it loads or runs), without
  * recursion. Names and attributes a document cannot hold are left out, an element's content kept.
+ * Nothing of it is ever parsed from text.
  */
 function inertBody(nodes: readonly HelpNode[]): HTMLElement {
   const doc = document.implementation.createHTMLDocument('');
@@ -143,8 +144,8 @@ function inertBody(nodes: readonly HelpNode[]): HTMLElement {
       try {
         element = doc.createElementNS(child.namespace, child.name);
       } catch {
-        pending.push([parent, child.children]);
-        continue;
+        // in its place an element no rule allows: the sanitiser keeps its content where it was
+        element = doc.createElement('help-unnamed');
       }
       for (const attr of child.attrs) {
         try {

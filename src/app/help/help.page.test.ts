@@ -159,6 +159,11 @@ describe('help page sanitising', () => {
     ]);
   });
 
+  it('keeps, in place, the content of elements and drops attributes a document cannot hold', () => {
+    const content = shown('<p title="t" x"y=1>eins <a<b>zwei</a<b> drei</p>');
+    expect(content.innerHTML).toBe('<p title="t">eins zwei drei</p>');
+  });
+
   it('answers nothing for no page', () => {
     expect(sanitizeHelpPage([], HELP_URL)).toEqual([]);
     expect(shown('').childNodes).toHaveLength(0);
