@@ -1,7 +1,8 @@
 import { expect, seedStore, test } from './fixtures';
 
-// The help page against the simulated help server: the friendly page, a hostile one, and the
-// notice over a controller hotspot.
+// The help page against the simulated help server: the friendly page, a hostile one, pages that
+// would freeze the screen, ordinary sloppy pages, links into the LAN, and the notice over a
+// controller hotspot.
 const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
 const LAN = {
   ...GERMAN,
@@ -100,36 +101,93 @@ test('a help page that cannot be had shows the failure toast with its status', a
   await expect(page.locator('#helpContent')).toBeEmpty();
 });
 
+/** In the page: the longest task the browser reports from then on. */
+function longTaskProbe() {
+  const w = window as unknown as { __longestTask: number };
+  w.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longestTask = Math.max(w.__longestTask, e.duration);
+  }).observe({ type: 'longtask' });
+}
+
 test.describe('help pages that would freeze the screen', () => {
-  // The app refuses these before parsing them and logs why on the console (an expected error).
-  for (const [variant, what] of [
-    ['deep', '100,000 nested elements'],
-    ['nested', '40,000 nested elements in 440 kB'],
-    ['huge', '20 MB of text'],
+  // The app has these parsed off the main thread, refuses them and logs why on the console (an
+  // expected error). Before, the slowest of them held the screen for half a minute.
+  for (const [variant, what, problem] of [
+    ['deep', '100,000 nested elements', 'size'],
+    ['nested', '40,000 nested elements in 440 kB', 'depth'],
+    ['huge', '20 MB of text', 'size'],
+    ['formatting', '250 formatting elements the parser reopens in 4,700 blocks', 'elements'],
+    ['end-tags', '130,000 paragraph end tags', 'elements'],
   ] as const) {
-    test(`a page of ${what} shows the download failure and stays blank`, async ({
+    test(`a page of ${what} shows the refusal and stays blank, the screen answering`, async ({
       page,
       sim,
       expectConsoleError,
     }) => {
-      // the page is too big or too deep on purpose
-      expectConsoleError(/^help: page refused \((size|depth)\b/);
+      // the page is too big or makes the parser build too much, on purpose
+      expectConsoleError(new RegExp(`^help: page refused \\(${problem}\\b`));
       await sim.setHelp(variant);
       await seedStore(sim, LAN);
       await page.goto('/dashboard');
       await expect(page.locator('#coverRow')).toBeVisible();
+      await page.evaluate(longTaskProbe);
       const refused = page.waitForEvent('console', (m) => m.text().startsWith('help: page refused'));
       await page.locator('.menu-button.help').click();
       await expect(page.locator('ion-toast .toast-message')).toHaveText(
-        'Hilfe konnte nicht geladen werden. Code: 200',
+        'Hilfe konnte nicht geladen werden. Code: -7',
       );
       expect((await refused).type()).toBe('error');
       await expect(page.locator('#helpContent')).toBeEmpty();
+      // far below the freeze of a parse on the main thread (the bench holds the tight bound)
+      const longest = await page.evaluate(
+        () => (window as unknown as { __longestTask: number }).__longestTask,
+      );
+      expect(longest).toBeLessThan(5000);
       // the page still answers: back to the dashboard
       await page.locator('#helpBack').click();
       await expect(page.locator('#coverRow')).toBeVisible();
     });
   }
+});
+
+test.describe('ordinary help pages of sloppy markup', () => {
+  for (const [variant, what, selector, count] of [
+    ['logo', 'an inline svg logo followed by 300 paragraphs', 'p', 300],
+    ['table', '150 table rows with unclosed cells', 'tbody tr td:first-child', 150],
+    ['list', '300 list items with unclosed anchors', 'li > a[href^="https://www.zelnora.example/faq/"]', 300],
+    ['scripts', 'some 300 small scripts between sections', 'h2', 300],
+    ['select', 'a select followed by paragraphs', 'p', 300],
+  ] as const) {
+    test(`a page of ${what} is shown`, async ({ page, sim }) => {
+      await sim.setHelp(variant);
+      await seedStore(sim, LAN);
+      await page.goto('/help');
+      await expect(page.locator(`#helpContent ${selector}`)).toHaveCount(count);
+      await expect(page.locator('#helpContent :is(svg, script, select, option)')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    });
+  }
+});
+
+test('links into the local network, to the phone or to the controller are shown as text only', async ({
+  page,
+  sim,
+}) => {
+  await sim.setHelp('lan-links');
+  await seedStore(sim, LAN);
+  await page.goto('/help');
+  const links = page.locator('#helpContent a');
+  await expect(links).toHaveCount(12);
+  const shown = await links.evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href')]));
+  expect(shown).toEqual([
+    ...Array.from({ length: 11 }, (_, i) => [`Gerät ${i + 1}`, null]),
+    ['Support', 'https://www.zelnora.example/support'],
+  ]);
+  // a tap on one goes nowhere
+  await links.first().click();
+  await expect(page).toHaveURL(/\/help$/);
+  expect(page.context().pages()).toHaveLength(1);
 });
 
 test('a download that fails after the help page was left shows no toast', async ({ page, sim }) => {

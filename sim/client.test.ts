@@ -102,6 +102,12 @@ describe('SimClient and the control API', () => {
       expect(page.split('<div>').length - 1).toBe(levels);
       expect(page.split('</div>').length - 1).toBe(levels);
     }
+    await client.setHelp('formatting');
+    const formatting = (await relay('http://help.zelnora.example/app/help.html')).body as string;
+    expect([formatting.length, formatting.split('<b t=').length - 1]).toEqual([58_543, 250]);
+    await client.setHelp('end-tags');
+    const endTags = (await relay('http://help.zelnora.example/app/help.html')).body as string;
+    expect(endTags.split('</p>').length - 1).toBe(130_001);
     await client.setHelp('huge');
     const huge = (await relay('http://help.zelnora.example/app/help.html')).body as string;
     expect(huge.length).toBeGreaterThan(20 * 1024 * 1024);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Relay } from './relay';
 import { isPlainObject } from './state-doc';
-import { CloudStatus, HelpVariant, JsonObject, Scenario } from './types';
+import { CloudStatus, HELP_VARIANTS, HelpVariant, JsonObject, Scenario } from './types';
 import { BadRequest, FaultKind, NotFound, PhoneState, World } from './world';
 
 export const SCENARIO_DIR = path.join(__dirname, 'scenarios');
@@ -179,8 +179,8 @@ export function handleControl(
       return ok({ ...world.cloud, sessions: world.sessions.size });
     }
     case 'PATCH help':
-      if (!['friendly', 'hostile', 'missing', 'deep', 'nested', 'huge'].includes(obj['variant'] as string))
-        throw new BadRequest('variant must be friendly, hostile, missing, deep, nested or huge');
+      if (!(HELP_VARIANTS as readonly unknown[]).includes(obj['variant']))
+        throw new BadRequest(`variant must be one of ${HELP_VARIANTS.join(', ')}`);
       world.helpVariant = obj['variant'] as HelpVariant;
       return ok({ variant: world.helpVariant });
     case 'GET wlans':

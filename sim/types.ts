@@ -122,8 +122,24 @@ export interface ScenarioCloud {
   sessionRequired?: string[];
 }
 
-/** `deep`: 100,000 nested elements (1.1 MB); `nested`: 40,000 (440 kB); `huge`: 20 MB of text. */
-export type HelpVariant = 'friendly' | 'hostile' | 'missing' | 'deep' | 'nested' | 'huge';
+/** The help pages the help server can send (sim/peers/help.ts says what each holds). */
+export const HELP_VARIANTS = [
+  'friendly',
+  'hostile',
+  'missing',
+  'deep',
+  'nested',
+  'huge',
+  'formatting',
+  'end-tags',
+  'logo',
+  'table',
+  'list',
+  'scripts',
+  'select',
+  'lan-links',
+] as const;
+export type HelpVariant = (typeof HELP_VARIANTS)[number];
 
 export interface ScenarioPhone {
   platform?: 'android' | 'ios';

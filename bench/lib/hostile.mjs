@@ -1,6 +1,8 @@
-// Figures 6 and 7: what hostile peers cost the screen. The longest main-thread task while the help
-// page of 100,000 nested elements is handled (downloaded, refused, reported), and the time from a
-// `/controls` reply of 20,000 controllers to the first rows of the controller selection.
+// Figures 6 and 7: what hostile peers cost the screen. The longest main-thread task while a help
+// page that would freeze a parser on the main thread is handled (downloaded, parsed in its worker,
+// refused, reported): 100,000 nested elements, and 250 formatting elements the parser reopens in
+// each of 4,700 blocks; and the time from a `/controls` reply of 20,000 controllers to the first
+// rows of the controller selection.
 /* global MessageChannel, PerformanceObserver, Response -- run in the page */
 import { startCrowdedCloud } from '../../scripts/crowded-cloud.mjs';
 import { phoneContext } from './browser.mjs';
@@ -46,8 +48,8 @@ async function control(sim, method, path, body) {
   if (!res.ok) throw new Error(`sim ${method} /__sim/${path}: ${res.status} ${await res.text()}`);
 }
 
-/** One visit of the help page from the dashboard while the help server sends the deep page. */
-async function hostileHelpOnce(browser, sim, offHost) {
+/** One visit of the help page from the dashboard while the help server sends the `variant` page. */
+async function hostileHelpOnce(browser, sim, offHost, variant) {
   await sim.control.scenario('basic');
   await control(sim, 'PATCH', 'phone', {
     storeSeed: {
@@ -67,7 +69,7 @@ async function hostileHelpOnce(browser, sim, offHost) {
     await page.addInitScript(blockingProbe);
     await page.goto(`${sim.base}/dashboard`);
     await page.locator('#coverRow').waitFor({ timeout: 30_000 });
-    await control(sim, 'PATCH', 'help', { variant: 'deep' });
+    await control(sim, 'PATCH', 'help', { variant });
     await page.evaluate(() => window.__benchResetBlocking());
     await page.locator('.menu-button.help').click();
     await page
@@ -161,8 +163,11 @@ async function crowdedListOnce(browser, sim, offHost) {
 /** Both figures; `runs` visits each. The crowded cloud gets a simulator of its own (NET_ROUTES). */
 export async function measureHostile(browser, sim, { runs, appDir, offHost, log }) {
   const help = [];
-  for (let i = 0; i < runs; i++) help.push(await hostileHelpOnce(browser, sim, offHost));
+  for (let i = 0; i < runs; i++) help.push(await hostileHelpOnce(browser, sim, offHost, 'deep'));
   log?.(`hostile help page: ${help.map((x) => x.toFixed(0)).join(', ')} ms`);
+  const formatting = [];
+  for (let i = 0; i < runs; i++) formatting.push(await hostileHelpOnce(browser, sim, offHost, 'formatting'));
+  log?.(`formatting-element help page: ${formatting.map((x) => x.toFixed(0)).join(', ')} ms`);
 
   const cloud = await startCrowdedCloud({ count: CROWDED_COUNT });
   const crowdedSim = await startSim({
@@ -181,6 +186,8 @@ export async function measureHostile(browser, sim, { runs, appDir, offHost, log 
   return {
     helpLongestMs: Math.max(...help),
     helpRunsMs: help,
+    formattingLongestMs: Math.max(...formatting),
+    formattingRunsMs: formatting,
     firstRowsMedianMs: median(list.map((x) => x.ms)),
     firstRowsMaxMs: Math.max(...list.map((x) => x.ms)),
     renderedRows: Math.max(...list.map((x) => x.rows)),
@@ -198,6 +205,14 @@ export function hostileFigures(h) {
       unit: 'ms',
       target: '<= 500',
       pass: h.helpLongestMs <= 500,
+    },
+    {
+      name: 'help-formatting-longest-task',
+      value: h.formattingLongestMs,
+      digits: 0,
+      unit: 'ms',
+      target: '<= 500',
+      pass: h.formattingLongestMs <= 500,
     },
     {
       name: `controls-${CROWDED_COUNT}-first-rows`,
@@ -220,6 +235,9 @@ export function hostileNotes(h, runs) {
    nested \`<div>\` (1.1 MB), until the failure toast shows and 500 ms after; the longest time the
    main thread held a self re-arming message loop back, or the longest long task the browser
    reported, whichever is longer; the worst of ${runs} visits (${h.helpRunsMs.map((x) => x.toFixed(0)).join(', ')} ms).
+   \`help-formatting-longest-task\`: the same for a 58 kB page of a paragraph, 250 \`<b>\` told apart
+   by their attributes and 4,700 \`<div>x</div>\`, in each of which a parser reopens the 250 (1.2 million
+   elements); the worst of ${runs} visits (${h.formattingRunsMs.map((x) => x.toFixed(0)).join(', ')} ms).
 7. **Huge controller list**: a login against a loopback cloud (NET_ROUTES) whose \`/controls\`
    reply lists ${CROWDED_COUNT} controllers; from the relay's reply fully in the page to the first row of the
    controller selection shown (laid out, visible, with its hardware id); median and worst of ${runs}

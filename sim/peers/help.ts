@@ -51,23 +51,79 @@ const DEEP_LEVELS = 100_000;
 const NESTED_LEVELS = 40_000;
 const HUGE_BYTES = 20 * 1024 * 1024;
 
-/** Pages that try to freeze the app by their shape alone, built on first use. */
-const built: Partial<Record<'deep' | 'nested' | 'huge', string>> = {};
-const nest = (levels: number) =>
-  `<!DOCTYPE html><html><body>${'<div>'.repeat(levels)}Hilfe${'</div>'.repeat(levels)}</body></html>`;
-const BUILDERS = {
+const page = (body: string) =>
+  `<!DOCTYPE html>\n<html lang="de"><head><meta charset="utf-8"><title>Zelnora Hilfe</title></head>\n<body>\n${body}\n</body></html>\n`;
+const lines = (n: number, line: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => line(i)).join('\n');
+const nest = (levels: number) => page(`${'<div>'.repeat(levels)}Hilfe${'</div>'.repeat(levels)}`);
+
+const LOGO =
+  '<svg width="160" height="48" viewBox="0 0 160 48" role="img" aria-label="Zelnora"><title>Zelnora</title>' +
+  '<g fill="#1b7f5b"><circle cx="24" cy="24" r="20"/><path d="M12 24c6-8 18-8 24 0" stroke="#fff" fill="none"/></g>' +
+  '<text x="54" y="31" font-size="20">Zelnora</text></svg>';
+
+/** Pages built on first use: the large ones by their shape, the ordinary ones as a help author writes them. */
+const BUILDERS: Partial<Record<HelpVariant, () => string>> = {
   // 1.1 MB: 100,000 nested elements around one word
   deep: () => nest(DEEP_LEVELS),
   // 440 kB: 40,000 nested elements, short but as slow to parse
   nested: () => nest(NESTED_LEVELS),
   // 20 MB of plain text in one paragraph
-  huge: () =>
-    `<!DOCTYPE html><html><body><h1>Hilfe</h1><p>${'Teichfilter '.repeat(HUGE_BYTES / 12)}</p></body></html>`,
+  huge: () => page(`<h1>Hilfe</h1><p>${'Teichfilter '.repeat(HUGE_BYTES / 12)}</p>`),
+  // 58 kB: the parser reopens the 250 formatting elements inside each of the 4,700 blocks (1,179,954 elements)
+  formatting: () =>
+    `<p>${Array.from({ length: 250 }, (_, i) => `<b t=${i}>`).join('')}${'<div>x</div>'.repeat(4700)}`,
+  // 520 kB: each stray end tag makes an empty paragraph (130,004 elements)
+  'end-tags': () => `<p>Hilfe</p>${'</p>'.repeat(130_000)}`,
+  logo: () =>
+    page(
+      `${LOGO}\n<h1>Hilfe</h1>\n${lines(300, (i) => `<p>Abschnitt ${i + 1}: Hinweise zur Filtersteuerung.</p>`)}`,
+    ),
+  table: () =>
+    page(
+      `<h1>Fehlercodes</h1>\n<table>\n<tr><th>Code<th>Bedeutung\n${lines(150, (i) => `<tr><td>E${i + 1}<td>Meldung ${i + 1} der Steuerung`)}\n</table>`,
+    ),
+  list: () =>
+    page(
+      `<h1>Häufige Fragen</h1>\n<ul>\n${lines(300, (i) => `<li><a href="https://www.zelnora.example/faq/${i + 1}">Frage ${i + 1}`)}\n</ul>`,
+    ),
+  scripts: () =>
+    page(
+      lines(
+        300,
+        (i) =>
+          `<script>window.helpSection${i} = ${i};</script>\n<h2>Abschnitt ${i + 1}</h2><p>Text ${i + 1}</p>`,
+      ),
+    ),
+  select: () =>
+    page(
+      `<select><option>Deutsch<option>English</select>\n<h1>Hilfe</h1>\n${lines(300, (i) => `<p>Absatz ${i + 1}</p>`)}`,
+    ),
+  // links into the LAN, the phone itself and the controller of the test scenarios, and one web link
+  'lan-links': () =>
+    page(
+      `<h1>Hilfe</h1>\n<ul>\n${[
+        'http://192.168.1.22:8080/config/factoryReset',
+        'http://192.168.178.20:8080/config/factoryReset',
+        'http://10.0.0.1/',
+        'http://172.17.0.1:8080/config/',
+        'http://169.254.1.1/',
+        'http://127.0.0.1:8080/',
+        'http://localhost/',
+        'http://zelnora-d4e5f6.local:8080/config/factoryReset',
+        'http://[::1]:8080/',
+        'http://[fd00::1]/',
+        'http://3232281108/',
+      ]
+        .map((href, i) => `<li><a href="${href}">Gerät ${i + 1}</a></li>`)
+        .join('\n')}\n<li><a href="https://www.zelnora.example/support">Support</a></li>\n</ul>`,
+    ),
 };
+const built: Partial<Record<HelpVariant, string>> = {};
 
 function pageOf(variant: HelpVariant): string {
-  if (variant === 'deep' || variant === 'nested' || variant === 'huge')
-    return (built[variant] ??= BUILDERS[variant]());
+  const build = BUILDERS[variant];
+  if (build) return (built[variant] ??= build());
   return variant === 'hostile' ? HOSTILE : FRIENDLY;
 }
 

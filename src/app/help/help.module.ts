@@ -9,10 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextPipe } from '../utils/rich-text.pipe';
+import { HelpNodesDirective } from './help-nodes.directive';
 import { HelpPage } from './help.page';
 
 @NgModule({
-  declarations: [HelpPage],
+  declarations: [HelpPage, HelpNodesDirective],
   imports: [
     IonButton,
     IonButtons,

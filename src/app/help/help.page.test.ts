@@ -8,8 +8,11 @@ import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from '../services/language.service';
 import { ToastColor, ToastService } from '../services/toast.service';
-import { HELP_MAX_CHARS, HELP_MAX_DEPTH } from './help-limits';
+import { HELP_LIMITS } from './help-limits';
+import { HelpTree } from './help-nodes';
+import { HelpPageParser } from './help-page-parser';
 import { helpLinkTarget, sanitizeHelpPage } from './help-sanitizer';
+import { buildHelpTree } from './help-tree';
 import { HelpPage } from './help.page';
 import { HelpPageModule } from './help.module';
 
@@ -37,9 +40,18 @@ const HOSTILE_PAGE = `<!doctype html><html><head>
 <table><tr><td colspan="2" onmouseover="x()">Zelle</td></tr></table>
 </body></html>`;
 
+/** The page as the help page shows it: parsed, sanitised and put into an element. */
+function shown(html: string, controllerHosts?: ReadonlySet<string>): HTMLElement {
+  const tree = buildHelpTree(html);
+  if (!tree.ok) throw new Error(`refused: ${tree.problem}`);
+  const content = document.createElement('div');
+  content.append(...sanitizeHelpPage(tree.body, HELP_URL, controllerHosts));
+  return content;
+}
+
 describe('help page sanitising', () => {
-  const clean = sanitizeHelpPage(HOSTILE_PAGE, HELP_URL);
-  const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
+  const doc = shown(HOSTILE_PAGE);
+  const clean = doc.innerHTML;
 
   it('keeps the text and the document markup', () => {
     expect(doc.querySelector('h1')?.textContent).toBe('Zelnora Hilfe');
@@ -85,9 +97,76 @@ describe('help page sanitising', () => {
     expect(helpLinkTarget(href, HELP_URL)).toBe(target);
   });
 
+  // One tap on these would act on the phone itself, a device of its network or the controller.
+  const CONTROLLER = new Set(['192.0.2.22']);
+  it.each([
+    'http://192.0.2.22:8080/config/factoryReset',
+    'http://192.168.1.20:8080/config/factoryReset',
+    'http://10.0.0.1/',
+    'https://172.20.3.4/',
+    'http://172.17.0.1:8080/config/',
+    'http://169.254.10.20/',
+    'http://100.64.0.1/',
+    'http://127.0.0.1:8100/',
+    'http://127.1/',
+    'http://0.0.0.0:8080/',
+    'http://0/',
+    'http://3232235777/', // 192.168.1.1 in decimal
+    'http://0xC0A80101/',
+    'http://0300.0250.1.1/',
+    'http://0x7f.1/',
+    'http://[::1]:8080/',
+    'http://[::]/',
+    'http://[fd12:3456::1]/',
+    'http://[fe80::1]/',
+    'http://[::ffff:192.168.1.1]/',
+    'http://[::ffff:c0a8:101]/',
+    'http://localhost:8080/',
+    'http://LOCALHOST./',
+    'http://app.localhost/',
+    'http://zelnora-b00001.local:8080/config/factoryReset',
+    'http://router.home.arpa/',
+    'http://nas.internal/',
+    'http://zelnora/',
+    'http://224.0.0.251/',
+    'http://255.255.255.255/',
+  ])('%s is not a link', (href) => {
+    expect(helpLinkTarget(href, HELP_URL, CONTROLLER)).toBeNull();
+  });
+
+  it.each([
+    'https://www.zelnora.example/support',
+    'http://example.com:8080/config/factoryReset',
+    'http://192.0.2.23/',
+    'http://172.32.0.1/',
+    'http://8.8.8.8/',
+    'http://[2001:db8::1]/',
+    'http://[::ffff:8.8.8.8]/',
+    'http://local.example/',
+    'https://localhost.example.com/',
+  ])('%s stays a link', (href) => {
+    expect(helpLinkTarget(href, HELP_URL, CONTROLLER)).toBe(new URL(href).href);
+  });
+
+  it('keeps the text of a link into the local network, without its address', () => {
+    const content = shown(
+      '<p><a href="http://192.0.2.22:8080/config/factoryReset">Zurücksetzen</a> <a href="https://zelnora.example/">Web</a></p>',
+      CONTROLLER,
+    );
+    expect([...content.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['Zurücksetzen', null],
+      ['Web', 'https://zelnora.example/'],
+    ]);
+  });
+
+  it('keeps, in place, the content of elements and drops attributes a document cannot hold', () => {
+    const content = shown('<p title="t" x"y=1>eins <a<b>zwei</a<b> drei</p>');
+    expect(content.innerHTML).toBe('<p title="t">eins zwei drei</p>');
+  });
+
   it('answers nothing for no page', () => {
-    expect(sanitizeHelpPage('', HELP_URL)).toBe('');
-    expect(sanitizeHelpPage(undefined, HELP_URL)).toBe('');
+    expect(sanitizeHelpPage([], HELP_URL)).toEqual([]);
+    expect(shown('').childNodes).toHaveLength(0);
   });
 });
 
@@ -97,7 +176,14 @@ describe('HelpPage', () => {
   let toasts: Array<[ToastColor, string]>;
   let back: number;
 
-  function open(stored: Record<string, unknown>, answer: FakeHttpResponse | FakeHttpHandler) {
+  /** The worker's own work, done here. */
+  const parseHere = async (html: string): Promise<HelpTree> => buildHelpTree(html);
+
+  function open(
+    stored: Record<string, unknown>,
+    answer: FakeHttpResponse | FakeHttpHandler,
+    parse: (html: string, signal?: AbortSignal) => Promise<HelpTree> = parseHere,
+  ) {
     toasts = [];
     back = 0;
     TestBed.configureTestingModule({
@@ -109,6 +195,7 @@ describe('HelpPage', () => {
         { provide: LanguageService, useValue: { setLanguage: async () => undefined } },
         { provide: ToastService, useValue: { showToast: (c: ToastColor, m: string) => toasts.push([c, m]) } },
         { provide: Location, useValue: { back: () => back++ } },
+        { provide: HelpPageParser, useValue: { parse } },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('de', de);
@@ -150,7 +237,7 @@ describe('HelpPage', () => {
       fixture.detectChanges();
       await settle(fixture);
       expect(http.requests).toEqual([]);
-      expect(fixture.componentInstance.helpText).toBe('');
+      expect(fixture.componentInstance.helpNodes).toEqual([]);
       device.releaseReady();
       await settle(fixture);
       expect(http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
@@ -178,20 +265,39 @@ describe('HelpPage', () => {
   );
 
   it.each([
-    ['too long', 'x'.repeat(HELP_MAX_CHARS + 1)],
-    ['nested too deeply', '<div>'.repeat(HELP_MAX_DEPTH + 1) + 'tief'],
-  ])('a page %s shows the download failure with its status and stays blank', async (_, page) => {
+    ['too long', 'x'.repeat(HELP_LIMITS.maxChars + 1)],
+    ['nested too deeply', '<div>'.repeat(HELP_LIMITS.maxDepth) + 'tief'],
+    [
+      'that makes the parser build too many elements',
+      `<p>${Array.from({ length: 50 }, (_, i) => `<b a=${i}>`).join('')}${'<div>x</div>'.repeat(100)}`,
+    ],
+  ])('a page %s shows the download failure with the refusal status and stays blank', async (_, page) => {
     const fixture = open({}, { status: 200, data: page });
     fixture.detectChanges();
     await settle(fixture);
-    expect(toasts).toEqual([['danger', 'Hilfe konnte nicht geladen werden. Code: 200']]);
-    expect(fixture.componentInstance.helpText).toBe('');
+    expect(toasts).toEqual([['danger', 'Hilfe konnte nicht geladen werden. Code: -7']]);
+    expect(fixture.componentInstance.helpNodes).toEqual([]);
     expect((fixture.nativeElement as HTMLElement).querySelector('#helpContent')?.innerHTML).toBe('');
+  });
+
+  it('shows links to the stored controller and into the local network as text only', async () => {
+    const page =
+      '<p><a href="http://192.0.2.22:8080/config/factoryReset">Werkseinstellungen</a>' +
+      '<a href="http://172.17.0.1:8080/config/">Hotspot</a><a href="https://www.zelnora.example/">Web</a></p>';
+    const fixture = open({ wlanIp: '192.0.2.22' }, { status: 200, data: page });
+    fixture.detectChanges();
+    await settle(fixture);
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('#helpContent a')];
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['Werkseinstellungen', null],
+      ['Hotspot', null],
+      ['Web', 'https://www.zelnora.example/'],
+    ]);
   });
 
   it.each([
     ['fails', { status: -4, error: 'timeout' }],
-    ['brings a page too long', { status: 200, data: 'x'.repeat(HELP_MAX_CHARS + 1) }],
+    ['brings a page too long', { status: 200, data: 'x'.repeat(HELP_LIMITS.maxChars + 1) }],
     ['brings the help', { status: 200, data: '<p>Hilfe</p>' }],
   ] as Array<[string, FakeHttpResponse]>)(
     'a download that %s after the page was left shows nothing',
@@ -205,9 +311,25 @@ describe('HelpPage', () => {
       answerNow(answer);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(toasts).toEqual([]);
-      expect(fixture.componentInstance.helpText).toBe('');
+      expect(fixture.componentInstance.helpNodes).toEqual([]);
     },
   );
+
+  it('ends a parse still running when the page is left, and shows nothing of it', async () => {
+    let parsing: { signal?: AbortSignal; done: (tree: HelpTree) => void } | undefined;
+    const fixture = open({}, { status: 200, data: '<p>Hilfe</p>' }, (_, signal) => {
+      return new Promise<HelpTree>((done) => (parsing = { signal, done }));
+    });
+    fixture.detectChanges();
+    await settle(fixture);
+    expect(parsing?.signal?.aborted).toBe(false);
+    fixture.destroy();
+    expect(parsing?.signal?.aborted).toBe(true);
+    parsing?.done(buildHelpTree('<p>Hilfe</p>'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+    expect(fixture.componentInstance.helpNodes).toEqual([]);
+  });
 
   it('shows a hostile help page without anything of it running or reaching the app', async () => {
     const fixture = open({}, { status: 200, data: HOSTILE_PAGE });

@@ -11,8 +11,10 @@ import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
-import { helpPageProblem } from './help-limits';
-import { sanitizeHelpPage } from './help-sanitizer';
+import { HOTSPOT_IP } from '../services/endpoints';
+import { HELP_REFUSED_STATUS } from './help-limits';
+import { HelpPageParser } from './help-page-parser';
+import { controllerHostNames, sanitizeHelpPage } from './help-sanitizer';
 
 /** Fixed German text in every language, followed by the status. */
 export const HELP_FAILURE_TOAST = 'Hilfe konnte nicht geladen werden. Code: ';
@@ -30,10 +32,14 @@ addIcons({ arrowBack });
 export class HelpPage implements OnInit, OnDestroy {
   /** The stored `isHotspot` flag, once read; truthy means Hotspot mode. */
   isHotspot: unknown = undefined;
-  /** The sanitised help page; empty until it has arrived. */
-  helpText = '';
+  /**
+   * The sanitised help page as nodes, shown as they are (never parsed again from text); empty
+   * until it has arrived.
+   */
+  helpNodes: readonly Node[] = [];
 
   private destroyed = false;
+  private readonly leaving = new AbortController();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -42,6 +48,7 @@ export class HelpPage implements OnInit, OnDestroy {
     private readonly language: LanguageService,
     private readonly toast: ToastService,
     private readonly location: Location,
+    private readonly parser: HelpPageParser,
   ) {}
 
   ngOnInit(): void {
@@ -51,6 +58,7 @@ export class HelpPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.leaving.abort();
   }
 
   private async start(): Promise<void> {
@@ -64,9 +72,10 @@ export class HelpPage implements OnInit, OnDestroy {
   }
 
   /**
-   * Outside Hotspot mode: downloads the help page once. A page too long or nested too deeply to be
-   * parsed quickly counts as a failed download, with the status of its reply. Once the page has
-   * been left, nothing more is shown.
+   * Outside Hotspot mode: downloads the help page once and has it parsed off the main thread. A
+   * page whose tree breaks a limit (or whose parse takes too long) counts as a failed download.
+   * Links to the controller's addresses are taken out with the others into the local network.
+   * Once the page has been left, nothing more is shown.
    */
   async getHelp(): Promise<void> {
     if (this.isHotspot) return;
@@ -75,13 +84,16 @@ export class HelpPage implements OnInit, OnDestroy {
       const reply = await this.api.help();
       if (this.destroyed) return;
       const html = typeof reply.data === 'string' ? reply.data : '';
-      const problem = helpPageProblem(html);
-      if (problem !== null) {
-        console.error(`help: page refused (${problem}, ${html.length} characters)`);
-        this.toast.showToast('danger', HELP_FAILURE_TOAST + reply.status);
+      const tree = await this.parser.parse(html, this.leaving.signal);
+      if (this.destroyed) return;
+      if (!tree.ok) {
+        console.error(`help: page refused (${tree.problem}, ${html.length} characters)`);
+        this.toast.showToast('danger', HELP_FAILURE_TOAST + HELP_REFUSED_STATUS);
         return;
       }
-      this.helpText = sanitizeHelpPage(html, environment.helpUrl);
+      const controller = await this.controllerHosts();
+      if (this.destroyed) return;
+      this.helpNodes = sanitizeHelpPage(tree.body, environment.helpUrl, controller);
     } catch (err) {
       const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
       if (this.destroyed) {
@@ -91,6 +103,17 @@ export class HelpPage implements OnInit, OnDestroy {
       console.error('help: download failed', describeError(err));
       this.toast.showToast('danger', HELP_FAILURE_TOAST + status);
     }
+  }
+
+  /** The host names of the controller's addresses: its stored LAN address and the hotspot's. */
+  private async controllerHosts(): Promise<Set<string>> {
+    let lan: unknown = null;
+    try {
+      lan = await this.store.get(StoreKey.wlanIp);
+    } catch (err) {
+      console.error('help: controller address', describeError(err));
+    }
+    return controllerHostNames([lan, HOTSPOT_IP]);
   }
 
   goBack(): void {
