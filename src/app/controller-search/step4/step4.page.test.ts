@@ -425,6 +425,36 @@ describe('Step4Page wait for the controller', () => {
     ]);
   });
 
+  it.each<[string, 'get' | 'set', string]>([
+    ['cannot be read', 'get', de.general.storage.listNotRead],
+    ['cannot be stored', 'set', de.general.storage.listNotSaved],
+  ])('known controllers that %s are kept as they are, and the user is told', async (_, op, message) => {
+    const b = await waiting((b) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const store = b.store as unknown as Record<
+        string,
+        (key: string, ...rest: unknown[]) => Promise<unknown>
+      >;
+      const original = store[op].bind(b.store);
+      // only the list fails
+      vi.spyOn(store, op).mockImplementation(async (key, ...rest) => {
+        if (key === 'networkController') throw new DOMException('storage failed', 'UnknownError');
+        return original(key, ...rest);
+      });
+      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(FRESH) });
+    });
+    await tick();
+    vi.mocked(b.store[op]).mockRestore();
+    expect(await b.store.get('networkController')).toEqual(handOver.networkController);
+    expect(b.store.writes).not.toContain('networkController');
+    expect(b.toasts.shown).toContainEqual({ color: 'danger', message });
+    expect(b.page.stepFiveIsActive).toBe(true);
+    const text = b.text();
+    expect(text).toContain(message);
+    expect(text).not.toContain(de.controllerSelection.step4.step5);
+    expect(text).toContain('Zurück zur Startseite');
+  });
+
   it('a stale cloud document leads to the controller at the LAN address the cloud reports', async () => {
     const b = await waiting((b) => {
       b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.0.2.77') });
