@@ -514,10 +514,13 @@ export class IonicKeyValueStore extends KeyValueStore {
 
 /**
  * In-memory store for unit tests: same ordering and copying as the real one. `snapshot()` reads
- * what is stored, `writes` lists every key written in order.
+ * what is stored, `writes` lists every key written in order; `failing` makes reads or writes of
+ * a key fail, as a failing storage does.
  */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly writes: string[] = [];
+  /** Keys whose reads (`read:key`) or writes (`write:key`) fail. */
+  readonly failing = new Set<`${'read' | 'write'}:${string}`>();
   private readonly data = new Map<string, unknown>();
 
   constructor(initial: Record<string, unknown> | Iterable<readonly [string, unknown]> = {}) {
@@ -530,21 +533,32 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
+    this.check('read', [key]);
     const value = this.data.has(key) ? this.data.get(key) : null;
     return (value === null ? null : copyOf(value)) as T | null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    this.check('write', [key]);
     this.data.set(key, copyOf(value));
     this.writes.push(key);
   }
 
   async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    this.check(
+      'write',
+      entries.map(([k]) => k),
+    );
     const copies = entries.map(([k, v]) => [k, copyOf(v)] as const);
     for (const [k, v] of copies) {
       this.data.set(k, v);
       this.writes.push(k);
     }
+  }
+
+  private check(access: 'read' | 'write', keys: readonly string[]): void {
+    const key = keys.find((k) => this.failing.has(`${access}:${k}`));
+    if (key !== undefined) throw new DOMException(`The ${access} of "${key}" failed`, 'UnknownError');
   }
 
   /** Synchronous read of a stored value (undefined when never written). */

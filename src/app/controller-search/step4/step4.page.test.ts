@@ -425,26 +425,17 @@ describe('Step4Page wait for the controller', () => {
     ]);
   });
 
-  it.each<[string, 'get' | 'set', string]>([
-    ['cannot be read', 'get', de.general.storage.listNotRead],
-    ['cannot be stored', 'set', de.general.storage.listNotSaved],
-  ])('known controllers that %s are kept as they are, and the user is told', async (_, op, message) => {
+  it.each<[string, 'read' | 'write', string]>([
+    ['cannot be read', 'read', de.general.storage.listNotRead],
+    ['cannot be stored', 'write', de.general.storage.listNotSaved],
+  ])('known controllers that %s are kept as they are, and the user is told', async (_, access, message) => {
     const b = await waiting((b) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const store = b.store as unknown as Record<
-        string,
-        (key: string, ...rest: unknown[]) => Promise<unknown>
-      >;
-      const original = store[op].bind(b.store);
-      // only the list fails
-      vi.spyOn(store, op).mockImplementation(async (key, ...rest) => {
-        if (key === 'networkController') throw new DOMException('storage failed', 'UnknownError');
-        return original(key, ...rest);
-      });
+      b.store.failing.add(`${access}:networkController`);
       b.http.when(CLOUD_CONFIG, { status: 200, data: doc(FRESH) });
     });
     await tick();
-    vi.mocked(b.store[op]).mockRestore();
+    b.store.failing.clear();
     expect(await b.store.get('networkController')).toEqual(handOver.networkController);
     expect(b.store.writes).not.toContain('networkController');
     expect(b.toasts.shown).toContainEqual({ color: 'danger', message });
