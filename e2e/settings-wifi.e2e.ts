@@ -34,6 +34,8 @@ async function openWifi(
   );
   await page.goto('/dashboard/settings/wifi' + query);
   await expect(page.getByText('WIFI', { exact: true })).toBeVisible();
+  // the name from the hand-over is in its field: the opening reads are done
+  await expect(input(page, 'controller-name')).toHaveValue('NeuerTeich');
 }
 
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
