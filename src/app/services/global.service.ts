@@ -60,7 +60,8 @@ export class GlobalService {
   /**
    * Derives the mode and both URLs from the stored flags. Never fails. Flags that cannot be read,
    * or that name no known mode, derive no mode and leave URLs the request builder refuses to send
-   * to (logged): no request goes to the controller chosen before. So does a value a mode needs but
+   * to (unreadable flags are logged): no request goes to the controller chosen before, and every
+   * command fails as a request that could not be sent. So does a value a mode needs but
    * that is missing or invalid (no usable hardware id in Cloud, no dotted IPv4 address in Lan). A
    * derivation that finishes after one for a later selection changes nothing.
    */
