@@ -117,6 +117,24 @@ test('deleting the local controllers empties both lists', async ({ page, sim }) 
   await page.screenshot({ path: `${SHOTS}/service-ios.png`, fullPage: true });
 });
 
+test('a deletion the phone fails to store clears neither list and says so', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^service: lists not cleared UnknownError: /); // the phone's storage fails on purpose
+  await sim.failStore({ key: 'availableHardwareIds', op: 'write' });
+  await openService(page, sim);
+  await enterCode(page, currentCode());
+  await page.getByTestId('service-reset').click();
+  await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
+    'Daten konnten nicht zurückgesetzt werden',
+  );
+  await expect(page.locator('ion-toast .toast-message', { hasText: 'Daten zurückgesetzt' })).toHaveCount(0);
+  expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: HW, name: 'Teich' }]);
+  expect(await readStore(page, 'availableHardwareIds')).toBe(JSON.stringify([{ id: HW, name: 'Teich' }]));
+});
+
 test.describe('every test whose start went out is ended', () => {
   const active = async (sim: Parameters<typeof seedStore>[0]) => (await sim.controller(HW)).activeTests;
 

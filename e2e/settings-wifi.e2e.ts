@@ -34,6 +34,8 @@ async function openWifi(
   );
   await page.goto('/dashboard/settings/wifi' + query);
   await expect(page.getByText('WIFI', { exact: true })).toBeVisible();
+  // the name from the hand-over is in its field: the opening reads are done
+  await expect(input(page, 'controller-name')).toHaveValue('NeuerTeich');
 }
 
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
@@ -142,6 +144,42 @@ test("without the new controller's hardware id the finish records nothing and sa
   await expect(page).toHaveURL(/\/home$/);
   expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: OLD, name: 'Teich' }]);
 });
+
+for (const op of ['read', 'write'] as const) {
+  test(`a finish whose known controllers the phone fails to ${op} keeps them, says so and can be done again`, async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    expectConsoleError(/^wifi: known controllers not stored UnknownError: /); // the storage fails on purpose
+    expectConsoleError(/^cloud state document not available status -1 /); // back home on the hotspot
+    await sim.failStore({ key: 'networkController', op, times: 1 });
+    await openWifi(page, sim, { tempWlanPassword: 'Heimnetz-Pass1' });
+    await page.getByTestId('set-name').click();
+    await page.getByTestId('set-network').click();
+    await expect(page.getByTestId('finish-step')).toBeVisible();
+    await expect.poll(async () => (await sim.log()).some((e) => e.url === HS)).toBe(true);
+
+    await page.getByTestId('finish-setup').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      op === 'read'
+        ? 'Die gespeicherten Steuerungen konnten nicht gelesen werden. Die Liste wurde nicht geändert.'
+        : 'Die Liste der bekannten Steuerungen konnte nicht gespeichert werden.',
+    );
+    expect(await sim.storeFaults()).toEqual([]);
+    await expect(page).toHaveURL(/\/settings\/wifi$/);
+    expect(await readStore(page, 'networkController')).toEqual([{ hardwareId: OLD, name: 'Teich' }]);
+    expect((await sim.log()).some((e) => e.url === HS + 'inconfigmode/false')).toBe(false);
+
+    // the storage works again: the same tap records the controller and goes on
+    await page.getByTestId('finish-setup').click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await readStore(page, 'networkController')).toEqual([
+      { hardwareId: OLD, name: 'Teich' },
+      { hardwareId: NEW, name: 'NeuerTeich' },
+    ]);
+  });
+}
 
 test('a failed save shows the error text and keeps the step', async ({ page, sim, expectConsoleError }) => {
   expectConsoleError(/^wifi: name not saved status 500 /); // the save is refused on purpose

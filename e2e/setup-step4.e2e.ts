@@ -110,6 +110,34 @@ test.describe('setup step 4', () => {
     expectNoSecrets(lines, [HOME_PASSWORD]);
   });
 
+  for (const op of ['read', 'write'] as const) {
+    test(`known controllers the phone fails to ${op} at the end of the setup are kept, and the user is told`, async ({
+      page,
+      sim,
+      expectConsoleError,
+    }) => {
+      expectConsoleError(/^new controller not added to the known controllers UnknownError: /); // on purpose
+      const known = [
+        { hardwareId: 'ZEL-B00001', name: 'Testfilter' },
+        { hardwareId: 'ZEL-A00007', name: 'Bachlauf' },
+      ];
+      await sim.failStore({ key: 'networkController', op });
+      await openStep4(page, sim, { store: { networkController: known } });
+      await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
+      await sim.advance(21_000);
+      await runUntil(page, () => page.getByTestId('setup-success').isVisible(), 60_000);
+      const text =
+        op === 'read'
+          ? 'Die gespeicherten Steuerungen konnten nicht gelesen werden. Die Liste wurde nicht geändert.'
+          : 'Die Liste der bekannten Steuerungen konnte nicht gespeichert werden.';
+      await expect(page.getByTestId('setup-not-saved')).toHaveText(text);
+      await expect(page.locator('ion-toast .toast-message')).toHaveText(text);
+      await expect(page.getByTestId('setup-step5')).toHaveCount(0);
+      expect(await readStore(page, 'networkController')).toEqual(known);
+      await shot(page, `step4-not-saved-${op}`);
+    });
+  }
+
   test('finds the new controller by mDNS when it joins after the watch started and the cloud fails', async ({
     page,
     sim,

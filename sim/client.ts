@@ -2,6 +2,7 @@
  * Typed client of the simulator's control API, for Playwright and Vitest tests.
  * Only talks to the simulator's own (loopback) origin.
  */
+import type { StoreFaultRule } from '../src/app/platform/sim-protocol';
 import type { Fault, FaultKind, PhoneCall, PhoneState, RelayLogEntry } from './world';
 import type { CloudStatus, HelpVariant, Json, Scenario, ScenarioMdnsService, ScenarioWlan } from './types';
 
@@ -189,6 +190,23 @@ export class SimClient {
 
   clearPhoneCalls(): Promise<void> {
     return this.call<void>('DELETE', 'phone/calls');
+  }
+
+  /**
+   * Makes the phone's key-value store fail reads or writes of `key`, `times` times (null or left
+   * out: always). The app reads these when its store opens: set them before the page loads.
+   */
+  failStore(fault: { key: string; op: 'read' | 'write'; times?: number | null }): Promise<StoreFaultRule> {
+    return this.call('POST', 'phone/store-faults', fault);
+  }
+
+  /** The store failures still to come. */
+  storeFaults(): Promise<StoreFaultRule[]> {
+    return this.call('GET', 'phone/store-faults');
+  }
+
+  clearStoreFaults(): Promise<void> {
+    return this.call<void>('DELETE', 'phone/store-faults');
   }
 
   cloud(): Promise<CloudInfo> {

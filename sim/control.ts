@@ -47,12 +47,12 @@ export function handleControl(
   const parts = route.split('/').filter(Boolean).map(decodeURIComponent);
   const [head, id] = parts;
   const obj = (isPlainObject(body) ? body : {}) as Record<string, unknown>;
-  if (parts.length > 2 || (head === 'phone' && id !== undefined && id !== 'calls'))
+  const phoneRoute = head === 'phone' && (id === 'calls' || id === 'store-faults');
+  if (parts.length > 2 || (head === 'phone' && id !== undefined && !phoneRoute))
     throw new NotFound(`no control route ${method} /__sim/${route}`);
-  const key =
-    head === 'phone' && id === 'calls'
-      ? `${method} phone/calls`
-      : `${method} ${head ?? ''}${id !== undefined ? '/:id' : ''}`;
+  const key = phoneRoute
+    ? `${method} phone/${id}`
+    : `${method} ${head ?? ''}${id !== undefined ? '/:id' : ''}`;
 
   switch (key) {
     case 'POST reset':
@@ -159,6 +159,19 @@ export function handleControl(
     }
     case 'DELETE phone/calls':
       world.phoneCalls = [];
+      return ok();
+    case 'GET phone/store-faults':
+      return ok(world.storeFaults);
+    case 'POST phone/store-faults': {
+      if (typeof obj['key'] !== 'string') throw new BadRequest('key missing');
+      if (obj['op'] !== 'read' && obj['op'] !== 'write') throw new BadRequest('op must be read or write');
+      const times = obj['times'];
+      if (times !== undefined && times !== null && !(Number.isInteger(times) && (times as number) > 0))
+        throw new BadRequest('times must be a positive whole number or null');
+      return ok(world.addStoreFault({ key: obj['key'], op: obj['op'], times: times as number | null }));
+    }
+    case 'DELETE phone/store-faults':
+      world.storeFaults = [];
       return ok();
     case 'GET cloud':
       return ok({ ...world.cloud, sessions: world.sessions.size });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readScenario } from './control';
+import { handleControl, readScenario } from './control';
 import { phoneRpc } from './phone';
-import { World } from './world';
+import { Relay } from './relay';
+import { BadRequest, World } from './world';
 
 let world: World;
 const rpc = (service: string, op: string, ...args: unknown[]) => phoneRpc(world, { service, op, args });
@@ -119,5 +120,31 @@ describe('phone RPC', () => {
         secure: {},
       },
     });
+  });
+});
+
+describe('store faults', () => {
+  it('are set through the control API, told to the app, counted down by its reports and cleared', () => {
+    const relay = new Relay(world, []);
+    const control = (method: string, body: unknown = {}) =>
+      handleControl(world, relay, method, 'phone/store-faults', new URLSearchParams(), body);
+    const once = control('POST', { key: 'networkController', op: 'read', times: 1 }).body as { id: number };
+    control('POST', { key: 'networkController', op: 'write' });
+    expect(() => control('POST', { key: 'k', op: 'delete' })).toThrow(BadRequest);
+    expect(() => control('POST', { key: 'k', op: 'read', times: 0 })).toThrow(BadRequest);
+    expect(rpc('device', 'storeFaults')).toEqual({
+      ok: true,
+      result: [
+        { id: once.id, key: 'networkController', op: 'read', times: 1 },
+        { id: once.id + 1, key: 'networkController', op: 'write', times: null },
+      ],
+    });
+    rpc('device', 'storeFaultHit', once.id);
+    rpc('device', 'storeFaultHit', once.id + 1);
+    expect(control('GET').body).toEqual([
+      { id: once.id + 1, key: 'networkController', op: 'write', times: null },
+    ]);
+    control('DELETE');
+    expect(control('GET').body).toEqual([]);
   });
 });

@@ -21,6 +21,11 @@ const OPS: Record<string, Record<string, Op>> = {
   device: {
     info: (w) => ({ platform: w.phone.platform, appVersion: w.phone.appVersion }),
     storeSeed: (w) => structuredClone(w.phone.storeSeed),
+    storeFaults: (w) => structuredClone(w.storeFaults),
+    storeFaultHit: (w, [id]) => {
+      w.storeFaultHit(id);
+      return null;
+    },
     vibrate: () => null,
     statusBarDefault: () => null,
     hideSplash: () => null,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { StoreFaultRule } from '../src/app/platform/sim-protocol';
 import { Controller, ControllerWorld } from './controller';
 import { isPlainObject } from './state-doc';
 import {
@@ -133,9 +134,12 @@ export class World implements ControllerWorld {
   readonly sessions = new Map<string, { email: string; controlId?: string }>();
   helpVariant: HelpVariant = 'friendly';
   faults: Fault[] = [];
+  /** Failures the phone's key-value store makes (the app reads them when its store opens). */
+  storeFaults: StoreFaultRule[] = [];
   log: RelayLogEntry[] = [];
   phoneCalls: PhoneCall[] = [];
   private faultSeq = 0;
+  private storeFaultSeq = 0;
   private logSeq = 0;
   private callSeq = 0;
 
@@ -208,6 +212,7 @@ export class World implements ControllerWorld {
     this.sessions.clear();
     this.helpVariant = s.help?.variant ?? 'friendly';
     this.faults = [];
+    this.storeFaults = [];
     this.log = [];
     this.phoneCalls = [];
   }
@@ -443,6 +448,20 @@ export class World implements ControllerWorld {
     const fault: Fault = { ...f, id: ++this.faultSeq, times: f.times ?? null };
     this.faults.push(fault);
     return fault;
+  }
+
+  addStoreFault(f: Omit<StoreFaultRule, 'id' | 'times'> & { times?: number | null }): StoreFaultRule {
+    const rule: StoreFaultRule = { id: ++this.storeFaultSeq, key: f.key, op: f.op, times: f.times ?? null };
+    this.storeFaults.push(rule);
+    return rule;
+  }
+
+  /** The app's store made one failure of a rule: it counts down, and goes at zero. */
+  storeFaultHit(id: unknown): void {
+    const rule = this.storeFaults.find((r) => r.id === id);
+    if (!rule || rule.times === null) return;
+    rule.times -= 1;
+    if (rule.times <= 0) this.storeFaults = this.storeFaults.filter((r) => r !== rule);
   }
 
   /** The first fault matching a request; counts it down. */

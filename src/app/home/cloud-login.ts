@@ -94,6 +94,8 @@ export class CloudLogin {
   /** The requests in order; rejects with the toast text of the failure. */
   private async run(loginName: string, loginPassword: string): Promise<void> {
     const loginError = await this.text('home.messages.loginError');
+    // the cloud flag ends the selection of a LAN controller
+    this.global.raiseSelection();
     try {
       await Promise.all([
         this.secure.set(SecureKey.loginName, loginName),

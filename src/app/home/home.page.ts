@@ -111,15 +111,22 @@ export class HomePage implements OnInit {
   }
 
   async initLanguage(): Promise<void> {
-    const stored = await this.store.get(StoreKey.selectedLanguage).then(storedLanguage, () => null);
+    let unreadable = false;
+    const stored = await this.store.get(StoreKey.selectedLanguage).then(storedLanguage, (err: unknown) => {
+      console.error('language choice could not be read', describeError(err));
+      unreadable = true;
+      return null;
+    });
     const record = stored ?? { ...FIRST_START_LANGUAGE };
     this.selectedLanguage = record;
     if (stored === null) {
-      // a first start: German becomes the default language and the stored choice
+      // a first start: German becomes the default language and the stored choice (a choice that
+      // could not be read is not replaced)
       this.translate.setFallbackLang(record.shortCut);
-      await this.store
-        .set(StoreKey.selectedLanguage, record)
-        .catch((err: unknown) => console.error('language choice not stored', describeError(err)));
+      if (!unreadable)
+        await this.store
+          .set(StoreKey.selectedLanguage, record)
+          .catch((err: unknown) => console.error('language choice not stored', describeError(err)));
     }
     this.translate.use(record.shortCut);
   }

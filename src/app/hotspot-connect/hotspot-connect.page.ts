@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
@@ -6,7 +6,7 @@ import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/kv-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { WlanControl } from '../platform/wlan';
-import { describeError } from '../services/global.service';
+import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { SecureKey, StoreKey } from '../services/store-keys';
 import { ToastService } from '../services/toast.service';
@@ -56,6 +56,7 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
   };
 
   private left = false;
+  private readonly global = inject(GlobalService);
 
   constructor(
     private readonly language: LanguageService,
@@ -100,8 +101,12 @@ export class HotspotConnectPage implements OnInit, OnDestroy {
     await this.writeHotspotFlags();
   }
 
-  /** True once the flags are stored: only then does the dashboard talk to the hotspot. */
+  /**
+   * True once the flags are stored: only then does the dashboard talk to the hotspot. Another
+   * hotspot has the same address: the selection is raised all the same.
+   */
   private writeHotspotFlags(): Promise<boolean> {
+    this.global.raiseSelection();
     return this.store.setMany(HOTSPOT_FLAGS).then(
       () => true,
       (err: unknown) => {

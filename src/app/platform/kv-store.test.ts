@@ -210,7 +210,7 @@ describe('IonicKeyValueStore first open', () => {
 
       const reopened = ionicStore(first.name, seed, driver);
       expect(await reopened.store.get('isLocalConnection')).toBe(0);
-      expect(reopened.rpc.ops()).toEqual([]);
+      expect(reopened.rpc.ops()).not.toContain('device.storeSeed');
     },
   );
 
@@ -406,7 +406,7 @@ describe('IonicKeyValueStore over IndexedDB', () => {
     await store.set('n', null);
     const next = ionicStore(name, { seeded: 1 }, Drivers.IndexedDB);
     expect(await next.store.get('seeded')).toBeNull();
-    expect(next.rpc.ops()).toEqual([]);
+    expect(next.rpc.ops()).not.toContain('device.storeSeed');
   });
 
   it(`keeps at most ${KEPT_KEYS} keys in memory`, async () => {
@@ -432,6 +432,52 @@ describe('IonicKeyValueStore over IndexedDB', () => {
     expect(await store.get('k')).toBe(1);
     tx.restore();
     expect(tx.counts.readonly).toBe(1);
+  });
+
+  it('rejects a read whose request fails, caches nothing of it, and answers the rest of the batch', async () => {
+    const { store } = await reopened([
+      ['networkController', [{ hardwareId: 'ZX1', name: 'Teich' }]],
+      ['other', 1],
+    ]);
+    const get = IDBObjectStore.prototype.get;
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['get']>
+    ) {
+      if (args[0] !== 'networkController') return get.apply(this, args);
+      // a request that ends with its error, as the storage answers a read it cannot do
+      return { result: undefined, error: new DOMException('read failed', 'UnknownError') } as IDBRequest;
+    });
+    const [failed, other] = await Promise.allSettled([store.get('networkController'), store.get('other')]);
+    expect(failed).toMatchObject({ status: 'rejected', reason: { name: 'UnknownError' } });
+    expect(other).toEqual({ status: 'fulfilled', value: 1 });
+    vi.mocked(IDBObjectStore.prototype.get).mockRestore();
+    expect(await store.get('networkController')).toEqual([{ hardwareId: 'ZX1', name: 'Teich' }]);
+  });
+
+  it('rejects a write whose put fails, and stores none of its batch', async () => {
+    const { store, name } = ionicStore(undefined, {}, Drivers.IndexedDB);
+    await store.setMany([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    // `add` of a key already stored fails in the database, after the request was made
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      return this.add(...args);
+    });
+    await expect(
+      store.setMany([
+        ['fresh', 2],
+        ['a', 2],
+      ]),
+    ).rejects.toMatchObject({ name: 'ConstraintError' });
+    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    const plain = await plainStorage(name);
+    expect([await plain.get('fresh'), await plain.get('a')]).toEqual([null, 1]);
+    expect(await store.getMany(['fresh', 'a'])).toEqual([null, 1]);
   });
 
   it('goes on over the driver when its own connection is told to go', async () => {
@@ -476,5 +522,60 @@ describe('IonicKeyValueStore over IndexedDB', () => {
     const store = new IonicKeyValueStore(new FakePhoneRpc(), { database: name, indexedDB });
     await store.set('k', 1);
     expect(await (await plainStorage(name)).get('k')).toBe(1);
+  });
+});
+
+describe('IonicKeyValueStore with the failures the phone is set to make', () => {
+  function failingStore(rules: { key: string; op: 'read' | 'write'; times: number | null }[]) {
+    const hits: unknown[] = [];
+    const rpc = new FakePhoneRpc()
+      .on('device.storeSeed', () => ({ store: {}, secure: {} }))
+      .on('device.storeFaults', () => rules.map((r, i) => ({ id: i + 1, ...r })))
+      .on('device.storeFaultHit', (id) => void hits.push(id));
+    const store = new IonicKeyValueStore(rpc, {
+      database: `kv-test-${++dbCount}`,
+      indexedDB,
+      driver: () => Promise.reject(new Error('not to be loaded')),
+    });
+    return { store, hits };
+  }
+
+  it('fails reads and writes of the key by rule, as often as set, and tells the phone each time', async () => {
+    const { store, hits } = failingStore([
+      { key: 'networkController', op: 'read', times: 1 },
+      { key: 'networkController', op: 'write', times: null },
+    ]);
+    await store.set('other', 1);
+    await expect(store.get('networkController')).rejects.toMatchObject({ name: 'UnknownError' });
+    expect(await store.get('networkController')).toBeNull();
+    for (let i = 0; i < 2; i++) {
+      await expect(store.set('networkController', [])).rejects.toMatchObject({ name: 'UnknownError' });
+      await expect(
+        store.setMany([
+          ['other', 2],
+          ['networkController', []],
+        ]),
+      ).rejects.toThrow();
+    }
+    // a batch with a failing key stores none of it; reads of several keys fail with one of them
+    expect(await store.getMany(['other', 'networkController'])).toEqual([1, null]);
+    await vi.waitFor(() => expect(hits).toEqual([1, 2, 2, 2, 2]));
+  });
+
+  it('keeps issue order when an operation fails by rule', async () => {
+    const { store } = failingStore([{ key: 'k', op: 'read', times: null }]);
+    const done: string[] = [];
+    const track = (label: string, p: Promise<unknown>) =>
+      p.then(
+        () => done.push(label),
+        () => done.push(label + ' failed'),
+      );
+    await Promise.all([
+      track('set', store.set('j', 1)),
+      track('get', store.get('k')),
+      track('getMany', store.getMany(['j', 'k'])),
+      track('get j', store.get('j')),
+    ]);
+    expect(done).toEqual(['set', 'get failed', 'getMany failed', 'get j']);
   });
 });

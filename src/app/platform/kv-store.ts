@@ -1,5 +1,6 @@
 import { PhoneRpc } from './phone-rpc';
 import { StoreSeed } from './sim-protocol';
+import { StoreFaults } from './store-faults';
 
 /** The store's IndexedDB database and the object store in it, as @ionic/storage (localforage) lays them out. */
 export const KV_DATABASE = 'zelnora_db';
@@ -10,7 +11,8 @@ const LOCALFORAGE_BLOB_STORE = 'local-forage-detect-blob-support';
 /**
  * The app's persistent key-value store (`zelnora_db`). Values are JSON values and keep their type;
  * objects are copied on the way in and out; a key never written reads as null; operations complete
- * in the order they were issued. Keys may be any text, `__proto__` included.
+ * in the order they were issued. Keys may be any text, `__proto__` included. A read or write the
+ * storage fails rejects (a failed read is never taken for "nothing stored").
  */
 export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | null>;
@@ -175,10 +177,16 @@ export class IdbBatch {
       try {
         const tx = this.db.transaction(this.storeName, 'readwrite');
         const store = tx.objectStore(this.storeName);
-        for (const [k, v] of entries) store.put(v === null ? undefined : v, k);
         tx.oncomplete = () => resolve();
-        tx.onerror = (event) => event.preventDefault();
+        // a failed put is not cancelled: it aborts the transaction, so none of the batch is stored
         tx.onabort = () => reject(tx.error ?? new Error('store write aborted'));
+        try {
+          for (const [k, v] of entries) store.put(v === null ? undefined : v, k);
+        } catch (e) {
+          tx.onabort = null;
+          tx.abort();
+          throw e;
+        }
       } catch (e) {
         reject(e);
       }
@@ -193,7 +201,13 @@ export class IdbBatch {
       const store = tx.objectStore(this.storeName);
       // every result is there once the transaction has completed
       const requests = batch.map((r) => store.get(r.key));
-      tx.oncomplete = () => batch.forEach((r, i) => r.resolve(requests[i].result));
+      tx.oncomplete = () =>
+        batch.forEach((r, i) => {
+          const { error, result } = requests[i];
+          if (error) r.reject(error);
+          else r.resolve(result);
+        });
+      // a failed read fails alone (it is answered with its error); the others of the batch go on
       tx.onerror = (event) => event.preventDefault();
       tx.onabort = () => {
         const error = tx.error ?? new Error('store read aborted');
@@ -326,6 +340,8 @@ export class IonicKeyValueStore extends KeyValueStore {
   private readonly options: KeyValueStoreOptions;
   private idb: IdbBatch | null = null;
   private driver: Promise<StorageDriver> | undefined;
+  /** The failures the simulated phone's storage makes; read with the open, before any operation runs. */
+  private faults = StoreFaults.none;
   /**
    * What is stored under each kept key: the value, null for a stored null, undefined when a read
    * found nothing (which may also be a stored null).
@@ -342,23 +358,27 @@ export class IonicKeyValueStore extends KeyValueStore {
       indexedDB: options.indexedDB !== undefined ? options.indexedDB : (globalThis.indexedDB ?? null),
       driver: options.driver ?? (() => ionicStorageDriver(database, objectStore)),
     };
-    this.order = new OperationOrder(this.open(rpc));
+    this.order = new OperationOrder(
+      Promise.allSettled([this.open(rpc), StoreFaults.read(rpc).then((f) => (this.faults = f))]),
+    );
   }
 
   get<T = unknown>(key: string): Promise<T | null> {
     const name = String(key);
     // a key kept in memory is answered without a round through the promise queue
-    return this.order.read(() =>
-      this.known.has(name)
+    return this.order.read(() => {
+      this.faults.check('read', [name]);
+      return this.known.has(name)
         ? (readCopy(this.known.get(name)) as T | null)
-        : this.read(name).then((value) => readCopy(value) as T | null),
-    );
+        : this.read(name).then((value) => readCopy(value) as T | null);
+    });
   }
 
   override getMany(keys: readonly string[]): Promise<unknown[]> {
     const names = keys.map(String);
     // one operation: the keys kept in memory need no round through the promise queue each
     return this.order.read(() => {
+      this.faults.check('read', names);
       const values = names.map((name) => (this.known.has(name) ? this.known.get(name) : this.read(name)));
       return values.some((v) => v instanceof Promise)
         ? Promise.all(values).then((read) => read.map(readCopy))
@@ -374,7 +394,10 @@ export class IonicKeyValueStore extends KeyValueStore {
       return Promise.reject(e);
     }
     const name = String(key);
-    return this.order.write(() => this.write([[name, copy]]));
+    return this.order.write(() => {
+      this.faults.check('write', [name]);
+      return this.write([[name, copy]]);
+    });
   }
 
   setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
@@ -384,7 +407,13 @@ export class IonicKeyValueStore extends KeyValueStore {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.order.write(() => this.write(copies));
+    return this.order.write(() => {
+      this.faults.check(
+        'write',
+        copies.map(([k]) => k),
+      );
+      return this.write(copies);
+    });
   }
 
   private async read(name: string): Promise<unknown> {
@@ -485,10 +514,13 @@ export class IonicKeyValueStore extends KeyValueStore {
 
 /**
  * In-memory store for unit tests: same ordering and copying as the real one. `snapshot()` reads
- * what is stored, `writes` lists every key written in order.
+ * what is stored, `writes` lists every key written in order; `failing` makes reads or writes of
+ * a key fail, as a failing storage does.
  */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly writes: string[] = [];
+  /** Keys whose reads (`read:key`) or writes (`write:key`) fail. */
+  readonly failing = new Set<`${'read' | 'write'}:${string}`>();
   private readonly data = new Map<string, unknown>();
 
   constructor(initial: Record<string, unknown> | Iterable<readonly [string, unknown]> = {}) {
@@ -501,21 +533,32 @@ export class FakeKeyValueStore extends KeyValueStore {
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
+    this.check('read', [key]);
     const value = this.data.has(key) ? this.data.get(key) : null;
     return (value === null ? null : copyOf(value)) as T | null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    this.check('write', [key]);
     this.data.set(key, copyOf(value));
     this.writes.push(key);
   }
 
   async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    this.check(
+      'write',
+      entries.map(([k]) => k),
+    );
     const copies = entries.map(([k, v]) => [k, copyOf(v)] as const);
     for (const [k, v] of copies) {
       this.data.set(k, v);
       this.writes.push(k);
     }
+  }
+
+  private check(access: 'read' | 'write', keys: readonly string[]): void {
+    const key = keys.find((k) => this.failing.has(`${access}:${k}`));
+    if (key !== undefined) throw new DOMException(`The ${access} of "${key}" failed`, 'UnknownError');
   }
 
   /** Synchronous read of a stored value (undefined when never written). */

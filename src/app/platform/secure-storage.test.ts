@@ -79,6 +79,38 @@ describe('WebCryptoSecureStorage', () => {
     expect(rpc.ops()).toEqual([]);
   });
 
+  it.each<[string, (vault: MemoryVault) => SubtleCrypto]>([
+    [
+      'the vault could not be opened',
+      (vault) => {
+        vi.spyOn(vault, 'keyOr').mockRejectedValueOnce(new DOMException('no database', 'UnknownError'));
+        return crypto.subtle;
+      },
+    ],
+    [
+      'no key could be made',
+      () => {
+        const subtle = Object.create(crypto.subtle) as SubtleCrypto;
+        const generateKey = crypto.subtle.generateKey.bind(crypto.subtle);
+        subtle.generateKey = vi
+          .fn()
+          .mockRejectedValueOnce(new DOMException('no key', 'OperationError'))
+          .mockImplementation(generateKey) as SubtleCrypto['generateKey'];
+        subtle.encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+        subtle.decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+        return subtle;
+      },
+    ],
+  ])('opens again on the next use when the first open failed: %s', async (_, breakOnce) => {
+    const vault = new MemoryVault();
+    const subtle = breakOnce(vault);
+    // the open the storage starts at once fails; the first read opens it again
+    const storage = new WebCryptoSecureStorage(seedRpc({ loginName: 'anna@example.org' }), vault, subtle);
+    expect(await storage.get('loginName')).toBe('anna@example.org');
+    await storage.set('loginPassword', 'pw');
+    expect(await storage.get('loginPassword')).toBe('pw');
+  });
+
   it('accepts text only', async () => {
     const storage = new WebCryptoSecureStorage(seedRpc({}), new MemoryVault());
     await expect(storage.set('k', 12 as unknown as string)).rejects.toThrow(TypeError);

@@ -41,7 +41,10 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The browser's vault: an IndexedDB database of its own, the key and the ciphertexts in separate stores. */
+/**
+ * The browser's vault: an IndexedDB database of its own, the key and the ciphertexts in separate
+ * stores. A failed open, or a connection closed meanwhile, is opened again by the next use.
+ */
 export class IndexedDbVault implements SecretVault {
   private db?: Promise<IDBDatabase>;
 
@@ -53,10 +56,23 @@ export class IndexedDbVault implements SecretVault {
         if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
         if (!db.objectStoreNames.contains(SECRET_STORE)) db.createObjectStore(SECRET_STORE);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        const forget = (): void => {
+          db.close();
+          if (this.db === opened) this.db = undefined;
+        };
+        db.onversionchange = forget;
+        db.onclose = forget;
+        resolve(db);
+      };
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
     });
-    return this.db;
+    const opened = this.db;
+    opened.catch(() => {
+      if (this.db === opened) this.db = undefined;
+    });
+    return opened;
   }
 
   async keyOr(candidate: CryptoKey): Promise<CryptoKey> {
@@ -101,23 +117,34 @@ const decoder = new TextDecoder();
  * empty vault it takes over the protected values the simulated phone already holds.
  */
 export class WebCryptoSecureStorage extends SecureStorage {
-  private readonly opened: Promise<CryptoKey>;
+  /** The key once the storage is open; a failed open is tried again by the next operation. */
+  private opening?: Promise<CryptoKey>;
   private chain: Promise<unknown>;
 
   constructor(
-    rpc: PhoneRpc,
+    private readonly rpc: PhoneRpc,
     private readonly vault: SecretVault = new IndexedDbVault(),
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
     super();
-    this.opened = this.open(rpc);
-    this.chain = this.opened.catch(() => undefined);
+    this.chain = this.opened().catch(() => undefined);
+  }
+
+  private opened(): Promise<CryptoKey> {
+    if (!this.opening) {
+      const opening = this.open(this.rpc);
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
   }
 
   get(key: string): Promise<string | null> {
     const name = String(key);
     return this.enqueue(async () => {
-      const cryptoKey = await this.opened;
+      const cryptoKey = await this.opened();
       const sealed = await this.vault.read(name);
       return sealed ? this.unseal(cryptoKey, name, sealed) : null;
     });
@@ -127,7 +154,7 @@ export class WebCryptoSecureStorage extends SecureStorage {
     if (typeof value !== 'string') return Promise.reject(new TypeError('protected values are text'));
     const name = String(key);
     return this.enqueue(async () => {
-      const cryptoKey = await this.opened;
+      const cryptoKey = await this.opened();
       await this.vault.write(name, await this.seal(cryptoKey, name, value));
     });
   }

@@ -37,6 +37,9 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
  *   device.storeSeed()                  -> { store: Record<string, unknown>, secure: Record<string, string> }
  *                                          (what the simulated phone already holds; the key-value store
  *                                          and protected storage apply it once, when they open empty)
+ *   device.storeFaults()                -> StoreFaultRule[] (the failures the phone's key-value store is set
+ *                                          to make; the store reads them when it opens)
+ *   device.storeFaultHit(id)            -> null (the store made one failure of that rule: it counts down)
  *   device.vibrate(ms)                  -> null
  *   device.statusBarDefault() | device.hideSplash()   -> null (recorded; an unknown op is harmless)
  *   device.position()                   -> { latitude, longitude } or error 'LOCATION_PERMISSION_DENIED'
@@ -55,6 +58,14 @@ export type PhoneRpcAnswer = { ok: true; result: unknown } | { ok: false; error:
 export interface StoreSeed {
   store: Record<string, unknown>;
   secure: Record<string, string>;
+}
+
+/** One failure the phone's key-value store makes: reads or writes of `key`, `times` more times (null: always). */
+export interface StoreFaultRule {
+  id: number;
+  key: string;
+  op: 'read' | 'write';
+  times: number | null;
 }
 
 export interface DeviceInfo {

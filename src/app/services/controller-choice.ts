@@ -7,8 +7,9 @@ import { StoreKey } from './store-keys';
 import { PushRegistration } from './push-registration';
 
 /**
- * Selecting a controller: the connection flags are stored and awaited first, then the endpoints
- * are recomputed, and only then is anything fetched; every later request follows the flags.
+ * Selecting a controller: the selection is raised at once (a state fetch still under way for the
+ * controller before then writes nothing), the connection flags are stored and awaited, then the
+ * endpoints are recomputed, and only then is anything fetched; every later request follows the flags.
  */
 @Injectable({ providedIn: 'root' })
 export class ControllerChoice {
@@ -22,6 +23,7 @@ export class ControllerChoice {
 
   /** A controller on the home WLAN: fetch and registration are started, the dashboard opens at once. */
   async chooseLan(hardwareId: string, ip: string): Promise<void> {
+    this.global.raiseSelection();
     await this.store.setMany([
       [StoreKey.hardwareId, hardwareId],
       [StoreKey.wlanIp, ip],
@@ -36,6 +38,7 @@ export class ControllerChoice {
 
   /** A controller of the cloud account (already logged in under its id): fetch, register, dashboard. */
   async chooseCloud(hardwareId: string): Promise<void> {
+    this.global.raiseSelection();
     await this.store.setMany([
       [StoreKey.hardwareId, hardwareId],
       [StoreKey.isHotspot, 0],
@@ -50,6 +53,7 @@ export class ControllerChoice {
 
   /** A controller hotspot picked on the start page; the hotspot connect page joins it. */
   async chooseHotspot(ssid: string): Promise<void> {
+    this.global.raiseSelection();
     await this.store.setMany([
       [StoreKey.isLocalConnection, null],
       [StoreKey.isHotspot, 1],

@@ -301,43 +301,104 @@ describe('ControllerDataService.getControllerData', () => {
     expect(store.peek('hasConnection')).toBe(true);
   });
 
-  describe('a reply that arrives after the target changed writes nothing', () => {
-    it.each<[string, Record<string, unknown>, [string, unknown][]]>([
-      ['another URL (Lan to Hotspot)', LAN_FLAGS, [['isHotspot', 1]]],
+  describe('a fetch started for another selection writes nothing', () => {
+    const HOTSPOT_FLAGS: [string, unknown][] = [
+      ['isLocalConnection', null],
+      ['isHotspot', 1],
+    ];
+
+    /** A choice as the app makes it: the selection raised, the flags written, the URLs derived. */
+    async function choose(global: GlobalService, store: RecordingStore, flags: [string, unknown][]) {
+      global.raiseSelection();
+      await store.setMany(flags);
+      await global.generateUrl();
+    }
+
+    it.each<[string, Record<string, unknown>, [string, unknown][], FakeHttpResponse]>([
+      ['another URL (Lan to Hotspot)', LAN_FLAGS, HOTSPOT_FLAGS, { status: 200, data: stateDocument() }],
       [
         'another cloud controller',
         { isHotspot: 0, isLocalConnection: 0, hardwareId: 'ZX1' },
         [['hardwareId', 'ZX2']],
+        { status: 200, data: stateDocument() },
       ],
-    ])('%s', async (_name, flags, change) => {
+      [
+        'another hotspot, at the same URL',
+        { isHotspot: 1, isLocalConnection: null },
+        HOTSPOT_FLAGS,
+        { status: 200, data: stateDocument() },
+      ],
+      ['a failure too', LAN_FLAGS, HOTSPOT_FLAGS, { status: -1, error: 'unreachable' }],
+    ])('%s', async (_name, flags, change, answer) => {
       const { service, store, http, global } = setup(flags);
       await global.firstDerivation;
       const reply = deferredReply();
       http.handler = reply.answer;
       const call = service.getControllerData();
       await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1));
-      await store.setMany(change);
-      await global.generateUrl();
+      await choose(global, store, change);
       const before = store.batches.length;
-      reply.settle({ status: 200, data: stateDocument() });
+      reply.settle(answer);
       await call;
       expect(store.batches.length).toBe(before);
       expect(store.peek('version')).toBeUndefined();
-    });
-
-    it('a failure too', async () => {
-      const { service, store, http, global } = setup(LAN_FLAGS);
-      await global.firstDerivation;
-      const reply = deferredReply();
-      http.handler = reply.answer;
-      const call = service.getControllerData();
-      await vi.waitFor(() => expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1));
-      await store.set('isHotspot', 1);
-      await global.generateUrl();
-      reply.settle({ status: -1, error: 'unreachable' });
-      await call;
       expect(store.peek('hasConnection')).toBeUndefined();
     });
+
+    it('a choice made after the reply arrived, while the fetch still reads, comes first', async () => {
+      const { service, store, http, global } = setup({ isHotspot: 1, isLocalConnection: null });
+      await global.firstDerivation;
+      http.when(/./, { status: 200, data: stateDocument() });
+      // the fetch's read of the unknown-entry list answers only once the choice has written its flags
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const get = store.get.bind(store);
+      vi.spyOn(store, 'get').mockImplementation(async (key: string) => {
+        if (key === 'unknownEntryKeys') await held;
+        return get(key);
+      });
+      const call = service.getControllerData();
+      await vi.waitFor(() => expect(store.get).toHaveBeenCalledWith('unknownEntryKeys'));
+      global.raiseSelection();
+      const flags = store.setMany(HOTSPOT_FLAGS);
+      release();
+      await Promise.all([call, flags]);
+      expect(store.batches).toEqual([['isLocalConnection', 'isHotspot']]);
+      // the chosen controller's own fetch, once its URLs are derived, writes
+      await global.generateUrl();
+      await service.getControllerData();
+      expect(store.peek('hasConnection')).toBe(true);
+    });
+
+    it('a fetch started between a choice and its derivation writes nothing', async () => {
+      const { service, store, http, global } = setup(LAN_FLAGS);
+      await global.firstDerivation;
+      http.when(/./, { status: 200, data: stateDocument() });
+      global.raiseSelection();
+      await store.setMany(HOTSPOT_FLAGS);
+      // still the URL of the controller chosen before
+      await service.getControllerData();
+      expect(store.peek('version')).toBeUndefined();
+      await global.generateUrl();
+      await service.getControllerData();
+      const fetched = http.requests.filter((r) => r.method === 'GET').map((r) => r.url);
+      expect(fetched).toEqual([LAN_URL, 'http://172.17.0.1:8080/config/']);
+      expect(store.peek('version')).toBe('1234 beta');
+    });
+  });
+
+  it('flags that cannot be read send nothing to the controller chosen before, and record no connection', async () => {
+    const { service, store, http, global } = setup(LAN_FLAGS);
+    await global.firstDerivation;
+    const get = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation(async (key: string) => {
+      if (key === 'isLocalConnection') throw new DOMException('read failed', 'UnknownError');
+      return get(key);
+    });
+    await global.generateUrl();
+    await service.getControllerData();
+    expect(http.requests.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(store.peek('hasConnection')).toBe(false);
   });
 
   describe('entries the app does not know', () => {

@@ -239,17 +239,21 @@ export class ControllerDataService {
   /**
    * Completes after the request and every store write it caused; never rejects. All writes of
    * one fetch are issued together, `hasConnection` last, so overlapping fetches never interleave
-   * key by key. A reply that comes back after the target changed (another URL or controller)
-   * writes nothing.
+   * key by key. A fetch whose target changed meanwhile (another controller chosen, even one at the
+   * same URL, or another URL derived) writes nothing: the test and the issue of the writes are one
+   * synchronous step, so no choice can come in between.
    */
   async getControllerData(): Promise<void> {
+    let selection: number | undefined;
+    let url: string | undefined;
     try {
       await this.device.ready();
       await this.global.firstDerivation;
-      const url = this.global.generatedUrl;
-      if (url === undefined) {
+      url = this.global.generatedUrl;
+      selection = this.global.urlSelection;
+      if (url === undefined || this.global.mode === undefined) {
         console.error('state fetch failed: the stored connection flags name no connection mode');
-        await this.store.set(StoreKey.hasConnection, false);
+        await this.writeFor(selection, url, [[StoreKey.hasConnection, false]]);
         return;
       }
       const hardwareId = await this.store.get(StoreKey.hardwareId);
@@ -272,24 +276,34 @@ export class ControllerDataService {
         writes = [];
       }
 
-      this.probe.stage('storeRead');
-      if (!(await this.sameTarget(url, hardwareId))) {
-        console.info('state reply dropped: the selected controller changed meanwhile');
-        return;
-      }
       this.probe.stage('storeWrite');
       // the list as it stands now (an overlapping fetch may have added to it), written with the
       // entries it admits, so that no stored key is ever left off it
       if (listed) writes.push([StoreKey.unknownEntryKeys, [...listed]]);
       writes.push([StoreKey.hasConnection, complete]);
-      await this.store.setMany(writes);
+      await this.writeFor(selection, url, writes);
     } catch (err) {
       // whatever failed, the screens must not go on showing the last values as live
       console.error('state fetch could not be stored', describeError(err));
-      await this.store
-        .set(StoreKey.hasConnection, false)
-        .catch((e: unknown) => console.error('state fetch: hasConnection not stored', describeError(e)));
+      await this.writeFor(selection, url, [[StoreKey.hasConnection, false]]).catch((e: unknown) =>
+        console.error('state fetch: hasConnection not stored', describeError(e)),
+      );
     }
+  }
+
+  /**
+   * Issues the writes of a fetch for `selection` at `url`, unless another controller was chosen
+   * or another URL derived since: checked and issued in one step, before any other can run.
+   */
+  private writeFor(selection: number | undefined, url: string | undefined, writes: Entries): Promise<void> {
+    if (
+      selection !== undefined &&
+      (this.global.selection !== selection || this.global.generatedUrl !== url)
+    ) {
+      console.info('state reply dropped: the selected controller changed meanwhile');
+      return Promise.resolve();
+    }
+    return this.store.setMany(writes);
   }
 
   private knownUnknownKeys(): Promise<Set<string>> {
@@ -323,10 +337,5 @@ export class ControllerDataService {
       console.error('cloud state document not available', describeError(err));
       return null;
     }
-  }
-
-  private async sameTarget(url: string, hardwareId: unknown): Promise<boolean> {
-    if (this.global.generatedUrl !== url) return false;
-    return (await this.store.get(StoreKey.hardwareId)) === hardwareId;
   }
 }

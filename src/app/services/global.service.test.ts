@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
+import { FakeNativeHttp, NativeHttp, TransportStatus } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ConnectionMode, GlobalService, describeError } from './global.service';
 import { isUnusableUrl } from './endpoints';
+import { ApiService } from './api.service';
 
 const API = 'https://cloud.zelnora.example/api/';
 const HS = 'http://172.17.0.1:8080/config/';
@@ -110,18 +111,18 @@ describe('GlobalService', () => {
         'isLocalConnection text "1"',
         { isHotspot: 0, isLocalConnection: '1', wlanIp: '192.168.1.10' },
         undefined,
-        undefined,
-        undefined,
+        UNUSABLE,
+        UNUSABLE,
       ],
       [
         'isLocalConnection true',
         { isHotspot: 0, isLocalConnection: true, wlanIp: '192.168.1.10' },
         undefined,
-        undefined,
-        undefined,
+        UNUSABLE,
+        UNUSABLE,
       ],
-      ['isLocalConnection 2', { isLocalConnection: 2 }, undefined, undefined, undefined],
-      ['isLocalConnection false', { isLocalConnection: false }, undefined, undefined, undefined],
+      ['isLocalConnection 2', { isLocalConnection: 2 }, undefined, UNUSABLE, UNUSABLE],
+      ['isLocalConnection false', { isLocalConnection: false }, undefined, UNUSABLE, UNUSABLE],
     ])('%s', async (_name, stored, mode, stateUrl, prefix) => {
       const { global } = setup(stored);
       await global.firstDerivation;
@@ -131,14 +132,59 @@ describe('GlobalService', () => {
     });
   });
 
-  it('flags of no mode leave the URLs of the last derivation', async () => {
+  describe('flags that name no mode, or cannot be read, end the last derivation', () => {
+    it.each<[string, (store: FakeKeyValueStore) => Promise<unknown>]>([
+      ['no mode', (store) => store.set('isLocalConnection', '1')],
+      [
+        'unreadable',
+        async (store) => {
+          vi.spyOn(console, 'error').mockImplementation(() => undefined);
+          vi.spyOn(store, 'get').mockRejectedValue(new DOMException('read failed', 'UnknownError'));
+        },
+      ],
+    ])('%s: no request goes to the controller chosen before', async (_name, breakFlags) => {
+      const { global, store, http } = setup({ isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10' });
+      await global.firstDerivation;
+      expect(global.mode).toBe('Lan');
+      await breakFlags(store);
+      await expect(global.generateUrl()).resolves.toBeUndefined();
+      expect(global.mode).toBeUndefined();
+      expect([shown(global.generatedUrl), shown(global.generatedUrlChangeConfig)]).toEqual([
+        UNUSABLE,
+        UNUSABLE,
+      ]);
+      const api = TestBed.inject(ApiService);
+      await expect(
+        api.command(global.generatedUrlChangeConfig, 'UVState', [true], 'ZX1'),
+      ).rejects.toMatchObject({
+        status: TransportStatus.refused,
+      });
+      await expect(api.getState(global.generatedUrl!, 'ZX1')).rejects.toMatchObject({
+        status: TransportStatus.refused,
+      });
+      expect(http.requests).toEqual([]);
+    });
+  });
+
+  it('a derivation that finishes after one for a later selection changes nothing', async () => {
     const { global, store } = setup({ isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10' });
     await global.firstDerivation;
-    await store.set('isLocalConnection', '1');
-    await store.set('wlanIp', '192.168.1.99');
+    const get = store.get.bind(store);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi.spyOn(store, 'get').mockImplementation(async (key) => (await held, get(key)));
+    const stale = global.generateUrl();
+    spy.mockImplementation(get);
+    global.raiseSelection();
+    await store.setMany([
+      ['isHotspot', 1],
+      ['isLocalConnection', null],
+    ]);
     await global.generateUrl();
-    expect(global.mode).toBe('Lan');
-    expect(global.generatedUrl).toBe('http://192.168.1.10:8080/config/');
+    release();
+    await stale;
+    expect(global.mode).toBe('Hotspot');
+    expect(global.urlSelection).toBe(global.selection);
   });
 
   it('a later derivation follows the flags stored meanwhile', async () => {
@@ -151,16 +197,6 @@ describe('GlobalService', () => {
     ]);
     await global.generateUrl();
     expect(global.generatedUrlChangeConfig).toBe(API + 'changeConfig/ZX2/');
-  });
-
-  it('a store that cannot be read derives nothing and does not fail', async () => {
-    const { global, store } = setup({});
-    await global.firstDerivation;
-    vi.spyOn(store, 'get').mockRejectedValue(new Error('store closed'));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(global.generateUrl()).resolves.toBeUndefined();
-    expect(global.mode).toBe('Cloud');
-    expect(error).toHaveBeenCalled();
   });
 
   describe('LAN-address refresh', () => {

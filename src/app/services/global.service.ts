@@ -26,8 +26,15 @@ export class GlobalService {
   readonly apiChangeConfig: string;
   generatedUrl?: string;
   generatedUrlChangeConfig?: string;
-  /** Mode of the last completed derivation; undefined while none has derived a mode. */
+  /** Mode of the last completed derivation; undefined while none has, or its flags named none. */
   mode?: ConnectionMode;
+  /**
+   * Raised by every controller choice, synchronously, before it writes the connection flags: a
+   * state fetch started for an earlier selection writes nothing.
+   */
+  selection = 0;
+  /** The selection the current URLs were derived for. */
+  urlSelection = 0;
 
   /** Settles when the first derivation of the run has completed (whether or not it derived a mode). */
   readonly firstDerivation: Promise<void>;
@@ -45,14 +52,22 @@ export class GlobalService {
     void this.buildData();
   }
 
+  /** Called by a controller choice before it writes the connection flags of the new controller. */
+  raiseSelection(): void {
+    this.selection++;
+  }
+
   /**
-   * Derives the mode and both URLs from the stored flags. Never fails: flags that cannot be read
-   * derive nothing (logged), like flags of no known mode. A value a mode needs but that is missing
-   * or invalid (no usable hardware id in Cloud, no dotted IPv4 address in Lan) leaves a URL the
-   * request builder refuses to send to.
+   * Derives the mode and both URLs from the stored flags. Never fails. Flags that cannot be read,
+   * or that name no known mode, derive no mode and leave URLs the request builder refuses to send
+   * to (unreadable flags are logged): no request goes to the controller chosen before, and every
+   * command fails as a request that could not be sent. So does a value a mode needs but
+   * that is missing or invalid (no usable hardware id in Cloud, no dotted IPv4 address in Lan). A
+   * derivation that finishes after one for a later selection changes nothing.
    */
   async generateUrl(): Promise<void> {
-    let flags: unknown[];
+    const selection = this.selection;
+    let flags: unknown[] | null;
     try {
       flags = await Promise.all([
         this.store.get(StoreKey.isLocalConnection),
@@ -62,6 +77,12 @@ export class GlobalService {
       ]);
     } catch (err) {
       console.error('connection flags could not be read', describeError(err));
+      flags = null;
+    }
+    if (selection < this.urlSelection) return;
+    this.urlSelection = selection;
+    if (flags === null) {
+      this.clearUrls();
       return;
     }
     const [isLocalConnection, wlanIp, hardwareId, isHotspot] = flags;
@@ -80,7 +101,15 @@ export class GlobalService {
       this.generatedUrl = base;
       this.generatedUrlChangeConfig = base;
       this.mode = 'Lan';
+    } else {
+      this.clearUrls();
     }
+  }
+
+  private clearUrls(): void {
+    this.generatedUrl = unusableUrl('connectionMode');
+    this.generatedUrlChangeConfig = unusableUrl('connectionMode');
+    this.mode = undefined;
   }
 
   /**

@@ -1,4 +1,5 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import {
   BRAND_WORD,
@@ -15,6 +16,8 @@ import { ApiService } from '../../services/api.service';
 import { controllerBase } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { StoreKey } from '../../services/store-keys';
+import { ToastService } from '../../services/toast.service';
+import { translated } from '../../utils/translated';
 import { PageTimers } from '../../utils/page-timers';
 import { ProbeQueue, STATUS_REPEAT_MS } from '../../utils/probe-queue';
 import { WaitDocument, isFresh, readWaitDocument, withKnownController } from '../../services/setup-documents';
@@ -35,9 +38,10 @@ export interface WaitInput {
   selectedWlanSSID: string;
   password: string;
   controllerName: string;
-  /** The stored known controllers as read when the page opened. */
-  networkController: unknown;
 }
+
+/** Why the controller that was found is not among the known controllers: the text's key. */
+export type NotSaved = 'general.storage.listNotRead' | 'general.storage.listNotSaved';
 
 /**
  * The wait of setup step 4: rejoins the home WLAN and looks for the new controller through the
@@ -56,6 +60,8 @@ export class SetupWait implements OnDestroy {
   rejoinByHand = false;
   /** The home WLAN refused the password the controller was given as well. */
   wrongPassword = false;
+  /** Set when the controller found could not be added to the known controllers (the user is told). */
+  notSaved: NotSaved | null = null;
 
   configTime = 0;
   localUrl = '';
@@ -70,6 +76,8 @@ export class SetupWait implements OnDestroy {
   private watchSub: Subscription | null = null;
   /** The /status probes of the mDNS watch, bounded however much the network announces. */
   private readonly probes: ProbeQueue;
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
 
   constructor(
     private readonly timers: PageTimers,
@@ -264,16 +272,29 @@ export class SetupWait implements OnDestroy {
     }
   }
 
-  /** Appends the new controller to the known controllers, then shows the success step. */
+  /**
+   * Appends the new controller to the known controllers, read right before the append so that
+   * nothing stored meanwhile is lost, then shows the success step. A list that cannot be read is
+   * not replaced; a list that cannot be read or stored is reported instead of the success.
+   */
   async setupController(hardwareId: string): Promise<void> {
-    const { controllerName, networkController } = this.input!;
-    // read again right before the append, so nothing stored meanwhile is lost
-    const stored = await this.store.get(StoreKey.networkController).catch(() => networkController);
-    const list = withKnownController(stored, { hardwareId, name: controllerName });
+    const { controllerName } = this.input!;
     try {
-      await this.store.set(StoreKey.networkController, list);
+      let stored: unknown;
+      try {
+        stored = await this.store.get(StoreKey.networkController);
+      } catch (err) {
+        this.notSaved = 'general.storage.listNotRead';
+        throw err;
+      }
+      const list = withKnownController(stored, { hardwareId, name: controllerName });
+      await this.store.set(StoreKey.networkController, list).catch((err: unknown) => {
+        this.notSaved = 'general.storage.listNotSaved';
+        throw err;
+      });
     } catch (err) {
       console.error('new controller not added to the known controllers', describeError(err));
+      if (this.notSaved) this.toast.showToast('danger', await translated(this.translate, this.notSaved));
     }
     this.showInfo();
   }

@@ -425,6 +425,27 @@ describe('Step4Page wait for the controller', () => {
     ]);
   });
 
+  it.each<[string, 'read' | 'write', string]>([
+    ['cannot be read', 'read', de.general.storage.listNotRead],
+    ['cannot be stored', 'write', de.general.storage.listNotSaved],
+  ])('known controllers that %s are kept as they are, and the user is told', async (_, access, message) => {
+    const b = await waiting((b) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      b.store.failing.add(`${access}:networkController`);
+      b.http.when(CLOUD_CONFIG, { status: 200, data: doc(FRESH) });
+    });
+    await tick();
+    b.store.failing.clear();
+    expect(await b.store.get('networkController')).toEqual(handOver.networkController);
+    expect(b.store.writes).not.toContain('networkController');
+    expect(b.toasts.shown).toContainEqual({ color: 'danger', message });
+    expect(b.page.stepFiveIsActive).toBe(true);
+    const text = b.text();
+    expect(text).toContain(message);
+    expect(text).not.toContain(de.controllerSelection.step4.step5);
+    expect(text).toContain('Zurück zur Startseite');
+  });
+
   it('a stale cloud document leads to the controller at the LAN address the cloud reports', async () => {
     const b = await waiting((b) => {
       b.http.when(CLOUD_CONFIG, { status: 200, data: doc(STALE, HW, '192.168.1.77') });

@@ -76,7 +76,6 @@ export class Step4Page implements OnInit, OnDestroy {
   password = '';
   config = '';
   controllerName = '';
-  networkController: unknown = [];
 
   private left = false;
   private readonly popover = injectOnUse(PopoverController);
@@ -159,7 +158,6 @@ export class Step4Page implements OnInit, OnDestroy {
       StoreKey.controllerWlanSetupData,
       StoreKey.selectedWlanSSID,
       StoreKey.tempControllerConfig,
-      StoreKey.networkController,
       StoreKey.tempControllerName,
     ];
     const [values, password] = await Promise.all([
@@ -169,11 +167,10 @@ export class Step4Page implements OnInit, OnDestroy {
       }),
       this.secure.get(SecureKey.tempWlanPassword).catch(() => null),
     ]);
-    const [setupData, ssid, config, known, name] = values;
+    const [setupData, ssid, config, name] = values;
     this.SSID = withoutQuotes(hotspotSsidOf(setupData));
     this.selectedWlanSSID = asText(ssid);
     this.config = asText(config);
-    this.networkController = known ?? [];
     this.controllerName = asText(name);
     this.password = asText(password);
   }
@@ -258,7 +255,6 @@ export class Step4Page implements OnInit, OnDestroy {
       selectedWlanSSID: this.selectedWlanSSID,
       password: this.password,
       controllerName: this.controllerName,
-      networkController: this.networkController,
     });
   }
 

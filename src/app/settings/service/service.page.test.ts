@@ -322,17 +322,25 @@ describe('ServicePage', () => {
     it('confirms only after the writes, and says so when they fail', async () => {
       const page = (await open()).componentInstance;
       let finish!: () => void;
-      const set = vi.spyOn(store, 'set').mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
+      vi.spyOn(store, 'setMany').mockReturnValueOnce(new Promise<void>((r) => (finish = r)));
       void page.resetController();
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts.shown).toEqual([]);
       finish();
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts.shown).toEqual([['success', 'Daten zurückgesetzt']]);
-
-      set.mockRejectedValueOnce(new Error('quota'));
-      await page.resetController();
-      expect(toasts.shown[1]).toEqual(['danger', 'Daten konnten nicht zurückgesetzt werden']);
     });
+
+    it.each(['networkController', 'availableHardwareIds'])(
+      'a write of %s that fails clears neither list and is reported',
+      async (key) => {
+        const page = (await open()).componentInstance;
+        store.failing.add(`write:${key}`);
+        await page.resetController();
+        expect(store.peek('networkController')).toEqual([{ hardwareId: HW, name: 'Teich' }]);
+        expect(store.peek('availableHardwareIds')).toBe(JSON.stringify([{ id: HW, name: 'Teich' }]));
+        expect(toasts.shown).toEqual([['danger', 'Daten konnten nicht zurückgesetzt werden']]);
+      },
+    );
   });
 });

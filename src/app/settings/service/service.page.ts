@@ -164,12 +164,15 @@ export class ServicePage implements OnInit, OnDestroy {
     if (this.tests.stopAll()) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
-  /** Deletes the lists of controllers this phone knows (set up here, or from the cloud account). */
+  /**
+   * Deletes the lists of controllers this phone knows (set up here, or from the cloud account),
+   * both in one write: a failed write clears neither, and is reported instead of the confirmation.
+   */
   async resetController(): Promise<void> {
     try {
-      await Promise.all([
-        this.store.set(StoreKey.networkController, []),
-        this.store.set(StoreKey.availableHardwareIds, '[]'),
+      await this.store.setMany([
+        [StoreKey.networkController, []],
+        [StoreKey.availableHardwareIds, '[]'],
       ]);
     } catch (err) {
       console.error('service: lists not cleared', describeError(err));

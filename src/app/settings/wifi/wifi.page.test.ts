@@ -341,6 +341,62 @@ describe('WifiPage', () => {
       expect(store.peek('networkController')).toHaveLength(3);
     });
 
+    it('the finish appends to the list as stored at the finish, once for taps while it runs', async () => {
+      let answer!: (r: FakeHttpResponse) => void;
+      const fixture = await open();
+      await saveName(fixture, 'Neu');
+      http.when(HS, () => new Promise<FakeHttpResponse>((resolve) => (answer = resolve)));
+      el(fixture, 'set-network')!.click();
+      await settle(fixture);
+      // stored elsewhere after the page opened
+      await store.set('networkController', [
+        { hardwareId: 'ZEL-A1B2C3', name: 'Teich' },
+        { hardwareId: 'ZEL-D4E5F6', name: 'Bach' },
+      ]);
+      void fixture.componentInstance.finishSetup();
+      void fixture.componentInstance.finishSetup();
+      await settle(fixture);
+      expect((el(fixture, 'finish-setup') as HTMLButtonElement & { disabled: boolean }).disabled).toBe(true);
+      answer({ status: 200, data: { HardwareID: { V: NEW_ID, lastchange: '' } } });
+      await settle(fixture);
+      expect(store.peek('networkController')).toEqual([
+        { hardwareId: 'ZEL-A1B2C3', name: 'Teich' },
+        { hardwareId: 'ZEL-D4E5F6', name: 'Bach' },
+        { hardwareId: NEW_ID, name: 'Neu' },
+      ]);
+      expect(gets().filter(([url]) => url === HS + 'inconfigmode/false')).toHaveLength(1);
+      expect(router.navigations).toEqual(['/home']);
+    });
+
+    it.each<[string, 'read' | 'write', string]>([
+      ['cannot be read', 'read', de.general.storage.listNotRead],
+      ['cannot be stored', 'write', de.general.storage.listNotSaved],
+    ])(
+      'known controllers that %s are kept, the user is told and may finish again',
+      async (_, access, text) => {
+        const fixture = await open();
+        await saveName(fixture, 'Neu');
+        el(fixture, 'set-network')!.click();
+        await settle(fixture);
+        store.failing.add(`${access}:networkController`);
+        el(fixture, 'finish-setup')!.click();
+        await settle(fixture);
+        expect(store.peek('networkController')).toEqual([{ hardwareId: 'ZEL-A1B2C3', name: 'Teich' }]);
+        expect(toasts.shown).toEqual([['danger', text]]);
+        expect(gets().some(([url]) => url === HS + 'inconfigmode/false')).toBe(false);
+        expect(router.navigations).toEqual([]);
+
+        store.failing.clear();
+        el(fixture, 'finish-setup')!.click();
+        await settle(fixture);
+        expect(store.peek('networkController')).toEqual([
+          { hardwareId: 'ZEL-A1B2C3', name: 'Teich' },
+          { hardwareId: NEW_ID, name: 'Neu' },
+        ]);
+        expect(router.navigations).toEqual(['/home']);
+      },
+    );
+
     it('finishing before the id was read waits for it and records it; no list stored counts as empty', async () => {
       await store.set('networkController', null);
       let answer!: (r: FakeHttpResponse) => void;

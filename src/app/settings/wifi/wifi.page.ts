@@ -10,11 +10,11 @@ import { ApiService } from '../../services/api.service';
 import { HOTSPOT_BASE, HOTSPOT_IP } from '../../services/endpoints';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
-import { KnownController } from '../../services/models';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
-import { hardwareIdOfReply } from '../../services/setup-documents';
+import { hardwareIdOfReply, withKnownController } from '../../services/setup-documents';
+import { translated } from '../../utils/translated';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
 import { failureReason } from '../../services/command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
@@ -44,7 +44,8 @@ export class WifiPage implements OnInit {
   passwordIcon: PasswordIcon = 'eye-off';
   /** The hardware id of the controller just given its WLAN data, as its state document names it. */
   hardwareId: string | null = null;
-  networkController: KnownController[] | null = null;
+  /** A finish is under way: the button takes no second tap until it has ended. */
+  finishing = false;
 
   readonly selectSheet = { cssClass: 'wlan-choice' };
 
@@ -70,14 +71,12 @@ export class WifiPage implements OnInit {
 
   private async open(): Promise<void> {
     let name: unknown, wlanPassword: unknown, ssid: unknown, hotspotPassword: unknown;
-    let known: unknown;
     try {
-      [name, wlanPassword, ssid, hotspotPassword, known] = await Promise.all([
+      [name, wlanPassword, ssid, hotspotPassword] = await Promise.all([
         this.store.get(StoreKey.tempControllerName),
         this.secure.get(SecureKey.tempWlanPassword),
         this.store.get(StoreKey.selectedWlanSSID),
         this.secure.get(SecureKey.hotspotPassword),
-        this.store.get(StoreKey.networkController),
         this.device.ready(),
       ]);
     } catch (err) {
@@ -86,7 +85,6 @@ export class WifiPage implements OnInit {
     }
     this.hotspotPassword =
       typeof hotspotPassword === 'string' ? hotspotPassword : environment.defaultHotspotPassword;
-    this.networkController = Array.isArray(known) ? (known as KnownController[]) : null;
     if (typeof name === 'string') this.controllerName = name;
     if (typeof wlanPassword === 'string') this.password = wlanPassword;
     const storedSsid = typeof ssid === 'string' ? ssid : undefined;
@@ -143,32 +141,58 @@ export class WifiPage implements OnInit {
   }
 
   /**
-   * Step (3-3): records the controller as known (once its own hardware id is read; without one
-   * nothing is recorded and the user is told), lets it leave configuration mode, back to the start
-   * page.
+   * Step (3-3), one at a time: records the controller as known (once its own hardware id is read;
+   * without one nothing is recorded and the user is told), lets it leave configuration mode, back
+   * to the start page. When the known controllers cannot be read or stored, the user is told and
+   * the page stays, with the controller still on its hotspot, so that the finish can be tried again.
    */
   async finishSetup(): Promise<void> {
-    await this.hardwareIdRead;
-    if (this.hardwareId === null) {
-      console.error('wifi: controller not recorded, its hardware id is unknown');
-      this.toast.showToast('danger', WIFI_TEXTS.notRecorded);
-    } else {
-      const list = [...(this.networkController ?? [])];
-      list.push({ hardwareId: this.hardwareId, name: this.controllerName ?? '' });
-      this.networkController = list;
-      this.store
-        .set(StoreKey.networkController, list)
-        .catch((err: unknown) => console.error('wifi: known controllers not stored', describeError(err)));
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      await this.hardwareIdRead;
+      if (this.hardwareId === null) {
+        console.error('wifi: controller not recorded, its hardware id is unknown');
+        this.toast.showToast('danger', WIFI_TEXTS.notRecorded);
+      } else if (!(await this.recordController(this.hardwareId))) {
+        return;
+      }
+      // the controller drops its hotspot to join the WLAN, so this usually fails: go on either way
+      await this.api
+        .leaveConfigMode()
+        .catch((err: unknown) => console.info('wifi: leaving configuration mode', describeError(err)));
+      await this.router
+        .navigateByUrl('/home')
+        .catch((err: unknown) => console.error('wifi: navigation', describeError(err)));
+    } finally {
+      this.finishing = false;
     }
-    // the controller drops its hotspot to join the WLAN, so this usually fails: go on either way
-    this.api
-      .leaveConfigMode()
-      .catch((err: unknown) => console.info('wifi: leaving configuration mode', describeError(err)))
-      .finally(() => {
-        this.router
-          .navigateByUrl('/home')
-          .catch((err: unknown) => console.error('wifi: navigation', describeError(err)));
-      });
+  }
+
+  /**
+   * Appends the controller, with the name field's text, to the known controllers as stored right
+   * now; a list that cannot be read is not replaced. False (and the user told) when it is not stored.
+   */
+  private async recordController(hardwareId: string): Promise<boolean> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get(StoreKey.networkController);
+    } catch (err) {
+      return this.notStored('general.storage.listNotRead', err);
+    }
+    const list = withKnownController(stored, { hardwareId, name: this.controllerName ?? '' });
+    try {
+      await this.store.set(StoreKey.networkController, list);
+      return true;
+    } catch (err) {
+      return this.notStored('general.storage.listNotSaved', err);
+    }
+  }
+
+  private async notStored(textKey: string, err: unknown): Promise<false> {
+    console.error('wifi: known controllers not stored', describeError(err));
+    this.toast.showToast('danger', await translated(this.translate, textKey));
+    return false;
   }
 
   /** A GET of a command word at the hotspot, without the control-id header. */
