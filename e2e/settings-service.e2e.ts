@@ -167,6 +167,21 @@ test.describe('every test whose start went out is ended', () => {
   });
 });
 
+/** The controls of the page shown that something else (a toast) lies over at their centre. */
+async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-button, ion-tab-button, ion-item[button], button'))
+      .filter((el) => el.closest('.ion-page-hidden, ion-toast') === null)
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit === null || !(hit === el || el.contains(hit) || hit.contains(el));
+      })
+      .map((el) => el.textContent?.trim() || el.id || el.tagName),
+  );
+}
+
 test.describe('hold-to-run over a slow or failing link', () => {
   const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
   const MAY_STILL_RUN = 'Der Test UVC läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt';
@@ -231,6 +246,7 @@ test.describe('hold-to-run over a slow or failing link', () => {
         .toBe(true);
       await expect(toast(page, MAY_STILL_RUN)).toBeVisible();
       expect(await active(sim)).toEqual(['UVC']);
+      expect(await coveredControls(page)).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/service-stop-unconfirmed-${where.split(' ').pop()}.png` });
 
       await sim.patchController(HW, { reachable: true });
