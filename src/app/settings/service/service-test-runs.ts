@@ -42,11 +42,6 @@ export class ServiceTestRuns {
     });
   }
 
-  /** Tests whose run is not finished: held, or not yet confirmed stopped. */
-  get pending(): ServiceTest[] {
-    return this.tests.pending;
-  }
-
   /** A press: the start goes out with this target and code. False while the test is held. */
   start(test: ServiceTest, target: ServiceTarget): boolean {
     return this.tests.start(test, { ...target });
