@@ -41,6 +41,10 @@ async function hold(page: Page, button: Locator, ms: number): Promise<void> {
 const currentCode = (): string => serviceCodeForHour(new Date().getHours());
 const serviceRequests = async (sim: Parameters<typeof seedStore>[0]) =>
   (await sim.log(IP)).filter((e) => e.url.includes('/config/service/'));
+/** The service requests as `test/run`, in the order the controller saw them. */
+const commandsSeen = async (sim: Parameters<typeof seedStore>[0]) =>
+  (await serviceRequests(sim)).map((e) => e.url.split('/').slice(-2).join('/'));
+const active = async (sim: Parameters<typeof seedStore>[0]) => (await sim.controller(HW)).activeTests;
 
 test('a wrong code is refused, the current one opens the tests', async ({ page, sim }) => {
   await openService(page, sim);
@@ -135,24 +139,19 @@ test('a deletion the phone fails to store clears neither list and says so', asyn
   expect(await readStore(page, 'availableHardwareIds')).toBe(JSON.stringify([{ id: HW, name: 'Teich' }]));
 });
 
+/** Opens the tests and puts the finger down on UVC until the controller runs it. */
+async function holdUvc(page: Page, sim: Parameters<typeof seedStore>[0]): Promise<{ x: number; y: number }> {
+  await openService(page, sim);
+  await enterCode(page, currentCode());
+  const box = (await page.getByTestId('test-UVC').boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await expect.poll(() => active(sim)).toEqual(['UVC']);
+  return at;
+}
+
 test.describe('every test whose start went out is ended', () => {
-  const active = async (sim: Parameters<typeof seedStore>[0]) => (await sim.controller(HW)).activeTests;
-
-  /** Opens the tests and puts the finger down on UVC until the controller runs it. */
-  async function holdUvc(
-    page: Page,
-    sim: Parameters<typeof seedStore>[0],
-  ): Promise<{ x: number; y: number }> {
-    await openService(page, sim);
-    await enterCode(page, currentCode());
-    const box = (await page.getByTestId('test-UVC').boundingBox())!;
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await expect.poll(() => active(sim)).toEqual(['UVC']);
-    return at;
-  }
-
   test('a finger that drifts during the hold, then lifts', async ({ page, sim }) => {
     const at = await holdUvc(page, sim);
     await page.mouse.move(at.x + 20, at.y, { steps: 5 }); // the press recogniser gives up: no release from it
@@ -184,54 +183,189 @@ test.describe('every test whose start went out is ended', () => {
     await expect.poll(() => active(sim)).toEqual([]);
     await page.mouse.up();
   });
+});
 
-  test('a release that overtakes a slow start', async ({ page, sim }) => {
+/** The controls of the page shown that something else (a toast) lies over at their centre. */
+async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-button, ion-tab-button, ion-item[button], button'))
+      .filter((el) => el.closest('.ion-page-hidden, ion-toast') === null)
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit === null || !(hit === el || el.contains(hit) || hit.contains(el));
+      })
+      .map((el) => el.textContent?.trim() || el.id || el.tagName),
+  );
+}
+
+test.describe('hold-to-run over a slow or failing link', () => {
+  const toast = (page: Page, text: string) => page.locator('ion-toast .toast-message', { hasText: text });
+  const MAY_STILL_RUN = 'Der Test UVC läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt';
+  const STOPPED = 'Der Test UVC ist beendet: die Steuerung hat das Ende bestätigt';
+
+  test('the stop reaches the controller within 1 s of the release while the start’s answer is held for 10 s', async ({
+    page,
+    sim,
+  }) => {
     await openService(page, sim);
     await enterCode(page, currentCode());
     await sim.clearLog();
-    await sim.addFault({ host: IP, path: '/config/service/', kind: 'delay', ms: 1500, times: 1 });
-    await hold(page, page.getByTestId('test-UVC'), 600);
+    await sim.addFault({ host: IP, path: '/config/service/', kind: 'delayReply', ms: 10_000, times: 1 });
+    const box = (await page.getByTestId('test-UVC').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => active(sim)).toEqual(['UVC']); // the controller runs it; its answer is held
+    const released = Date.now();
+    await page.mouse.up();
+    await expect.poll(() => commandsSeen(sim)).toEqual(['UVC/true', 'UVC/false']);
+    expect(await active(sim)).toEqual([]);
+    const [start, stop] = await serviceRequests(sim);
+    expect(Date.parse(stop.time) - released).toBeLessThan(1000);
+
+    // the held answer arrives 10 s after the start reached the controller: the stop goes once more
     await expect
-      .poll(async () => (await serviceRequests(sim)).map((e) => e.url.split('/').slice(-2).join('/')), {
-        timeout: 8000,
+      .poll(() => commandsSeen(sim), { timeout: 20_000 })
+      .toEqual(['UVC/true', 'UVC/false', 'UVC/false']);
+    const again = (await serviceRequests(sim))[2];
+    expect(Date.parse(again.time) - Date.parse(start.time)).toBeGreaterThanOrEqual(9900);
+    expect(await active(sim)).toEqual([]);
+    await expect(toast(page, 'möglicherweise')).toHaveCount(0);
+  });
+
+  for (const where of ['on the service page', 'after leaving it'] as const) {
+    test(`a stop recovered after the controller was unreachable for 10 s, ${where}`, async ({
+      page,
+      sim,
+      expectConsoleError,
+    }) => {
+      // the controller is unreachable on purpose
+      expectConsoleError(/^service broken status -1 /);
+      expectConsoleError(/^state fetch failed status -1 /);
+      await holdUvc(page, sim);
+      await sim.patchController(HW, { reachable: false });
+      const released = Date.now();
+      await page.mouse.up();
+      if (where === 'after leaving it') {
+        await page.evaluate(() => (document.querySelector('#settingsBack') as HTMLElement).click());
+        await expect(page).toHaveURL(/\/dashboard$/);
+      }
+      await expect(toast(page, MAY_STILL_RUN)).toBeVisible();
+      // ten seconds of failed stops: the app keeps trying, and the warning stays
+      await expect
+        .poll(
+          async () =>
+            (await serviceRequests(sim)).some(
+              (e) => e.url.endsWith('/UVC/false') && e.error && Date.parse(e.time) - released >= 10_000,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await expect(toast(page, MAY_STILL_RUN)).toBeVisible();
+      expect(await active(sim)).toEqual(['UVC']);
+      expect(await coveredControls(page)).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/service-stop-unconfirmed-${where.split(' ').pop()}.png` });
+
+      await sim.patchController(HW, { reachable: true });
+      await expect.poll(() => active(sim), { timeout: 15_000 }).toEqual([]);
+      await expect(toast(page, STOPPED)).toBeVisible();
+      await expect(toast(page, MAY_STILL_RUN)).toHaveCount(0);
+      const attempts = (await serviceRequests(sim)).filter((e) => e.url.endsWith('/UVC/false')).length;
+      await expect(toast(page, STOPPED)).toHaveCount(0, { timeout: 15_000 }); // then it closes
+      expect((await serviceRequests(sim)).filter((e) => e.url.endsWith('/UVC/false'))).toHaveLength(attempts);
+    });
+  }
+
+  test('a start that arrives after its timeout is stopped again', async ({
+    page,
+    sim,
+    expectConsoleError,
+  }) => {
+    test.setTimeout(120_000);
+    expectConsoleError(/^service broken status -4 /); // the start gets no answer in time, on purpose
+    await openService(page, sim);
+    await enterCode(page, currentCode());
+    await sim.clearLog();
+    // the start spends 20 s on its way to the controller, longer than the app waits for its answer
+    await sim.addFault({ host: IP, path: '/config/service/', kind: 'delay', ms: 20_000, times: 1 });
+    await hold(page, page.getByTestId('test-UVC'), 600);
+    await expect.poll(() => commandsSeen(sim)).toEqual(['UVC/false']);
+    await expect(
+      toast(page, 'Der Test UVC läuft möglicherweise: sein Start blieb ohne Antwort und kann noch ankommen'),
+    ).toBeVisible({ timeout: 25_000 });
+    await expect.poll(() => commandsSeen(sim), { timeout: 15_000 }).toContain('UVC/true');
+    await expect
+      .poll(async () => (await commandsSeen(sim)).slice((await commandsSeen(sim)).indexOf('UVC/true')), {
+        timeout: 10_000,
       })
-      .toEqual(['UVC/true', 'UVC/false']);
+      .toContain('UVC/false');
+    await expect.poll(() => active(sim)).toEqual([]);
+    // once the time a late start may take is over, the warning says the test is stopped
+    await expect(toast(page, STOPPED)).toBeVisible({ timeout: 45_000 });
     expect(await active(sim)).toEqual([]);
   });
 
-  test('a controller unreachable at the release: retried, reported, stopped when the page is left', async ({
+  test('a start that is refused, or that the app cannot send, needs no stop and no warning', async ({
     page,
     sim,
     expectConsoleError,
   }) => {
-    // the controller is unreachable on purpose
-    expectConsoleError(/^service broken status -1 /);
-    await holdUvc(page, sim);
-    await sim.patchController(HW, { reachable: false });
-    await page.mouse.up(); // the stops fail on purpose: "service broken" on the console
-    await expect(page.locator('ion-toast .toast-message').last()).toHaveText(
-      'Der Test UVC läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt',
-      { timeout: 8000 },
-    );
-    expect(await active(sim)).toEqual(['UVC']);
-    await sim.patchController(HW, { reachable: true });
-    await page.evaluate(() => (document.querySelector('#settingsBack') as HTMLElement).click());
-    await expect.poll(() => active(sim)).toEqual([]);
+    expectConsoleError(/^service broken status 403 /); // a code the controller refuses, on purpose
+    expectConsoleError(/^service broken status -2 /); // an empty code is never sent
+    await openService(page, sim);
+    await enterCode(page, currentCode());
+    await sim.clearLog();
+    const code = page.getByTestId('service-code').locator('input');
+    await code.fill('99999');
+    const box = (await page.getByTestId('test-UVC').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(
+      toast(
+        page,
+        'Die Steuerung hat den Servicecode abgelehnt, der Test UVC läuft nicht. Stimmt die Uhrzeit des Telefons?',
+      ),
+    ).toBeVisible();
+    await page.mouse.up();
+    await code.fill('');
+    await hold(page, page.getByTestId('test-PS1'), 600);
+    await code.fill(currentCode());
+    await hold(page, page.getByTestId('test-PS3'), 600);
+    await expect.poll(() => commandsSeen(sim)).toEqual(['UVC/true', 'PS3/true', 'PS3/false']);
+    expect((await serviceRequests(sim))[0].status).toBe(403);
+    await expect(toast(page, 'möglicherweise')).toHaveCount(0);
   });
 
-  test('a controller back within the retry bound gets the stop', async ({
-    page,
-    sim,
-    expectConsoleError,
-  }) => {
-    // the controller is unreachable on purpose
-    expectConsoleError(/^service broken status -1 /);
-    await holdUvc(page, sim);
+  test('every stop carries the code the run started with', async ({ page, sim, expectConsoleError }) => {
+    expectConsoleError(/^service broken status -1 /); // the start's answer is lost, then the stops fail
+    await openService(page, sim);
+    await enterCode(page, currentCode());
+    await sim.clearLog();
+    // the controller runs the test, and its answer is lost 2 s later
+    await sim.addFault({ host: IP, path: '/config/service/', kind: 'dropReply', ms: 2000, times: 1 });
+    const box = (await page.getByTestId('test-UVC').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => active(sim)).toEqual(['UVC']);
+    await page.getByTestId('service-code').locator('input').fill('99999');
     await sim.patchController(HW, { reachable: false });
     await page.mouse.up();
-    await page.waitForTimeout(1200);
+    await expect(toast(page, MAY_STILL_RUN)).toBeVisible();
+    await expect
+      .poll(
+        async () => (await serviceRequests(sim)).filter((e) => e.error && e.url.endsWith('/false')).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBeGreaterThanOrEqual(3);
+    await page.getByTestId('service-code').locator('input').fill('');
     await sim.patchController(HW, { reachable: true });
-    await expect.poll(() => active(sim)).toEqual([]);
-    await expect(page.locator('ion-toast .toast-message')).toHaveCount(1); // the code toast only
+    await expect.poll(() => active(sim), { timeout: 15_000 }).toEqual([]);
+    await expect(toast(page, STOPPED)).toBeVisible();
+    const sent = await serviceRequests(sim);
+    expect(sent[0]).toMatchObject({ fault: 'dropReply', status: 200 });
+    expect(new Set(sent.map((e) => e.url.split('/').slice(-3, -2)[0]))).toEqual(new Set([currentCode()]));
   });
 });

@@ -18,7 +18,11 @@ export interface FaultSpec {
   kind: FaultKind;
   /** For kind 'status' (default 500). */
   status?: number;
-  /** For kind 'delay' (default 2000). */
+  /**
+   * For kind 'delay' (default 2000): the wait before the peer sees the request. For 'delayReply'
+   * (default 2000) and 'dropReply' (default 0): the wait after the peer has answered, before the
+   * answer goes back or the connection drops.
+   */
   ms?: number;
   /** For kind 'dropSection': dotted path such as "Network" or "Filter.RunCountTotal". */
   section?: string;

@@ -32,6 +32,8 @@ const FAULT_KINDS: FaultKind[] = [
   'drop',
   'huge',
   'entries',
+  'delayReply',
+  'dropReply',
 ];
 const ok = (body: unknown = { ok: true }): ControlAnswer => ({ status: 200, body });
 

@@ -1,8 +1,9 @@
 import http from 'node:http';
 import { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RelayAnswer, RelayEnvelope } from '../src/app/platform/sim-protocol';
 import { SimClient } from './client';
+import { serviceCodeForHour } from './service-code';
 import { parseNetRoutes } from './net-routes';
 import { RunningSim, startSim } from './server';
 
@@ -297,6 +298,67 @@ describe('faults', () => {
     await client.clearFaults();
     expect((await pending).ok).toBe(false);
     expect(ok(await get()).status).toBe(200);
+  });
+});
+
+describe('reply faults: the controller acts on the request, its answer comes late or never', () => {
+  const HW = 'ZEL-B00001';
+  const test = (run: boolean) =>
+    relay('GET', `${LAN}service/${serviceCodeForHour(new Date().getHours())}/UVC/${run}`, {
+      'X-TVL-ControlId': HW,
+    });
+  const active = async () => (await client.controller(HW)).activeTests;
+  /** The request's promise, and whether its answer has arrived. */
+  function track(answer: Promise<RelayAnswer>) {
+    const state = { answered: false, answer };
+    void answer.then(() => (state.answered = true));
+    return state;
+  }
+  const faultOnStart = (kind: 'delayReply' | 'dropReply', ms?: number) =>
+    client.addFault({ host: '192.168.1.31', path: '/config/service/', kind, ms, times: 1 });
+
+  it('delayReply: the test runs and is logged at once; the answer follows after `ms`', async () => {
+    await faultOnStart('delayReply', 600);
+    const t = Date.now();
+    const start = track(test(true));
+    await vi.waitFor(async () => expect(await active()).toEqual(['UVC']));
+    const [entry] = await client.log('192.168.1.31');
+    expect(entry).toMatchObject({ status: 200, fault: 'delayReply' });
+    expect(start.answered).toBe(false);
+    expect(ok(await start.answer).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(580);
+  });
+
+  it.each([[undefined], [400]])('dropReply (ms %s): the test runs, the answer is lost', async (ms) => {
+    await faultOnStart('dropReply', ms);
+    const start = track(test(true));
+    await vi.waitFor(async () => expect(await active()).toEqual(['UVC']));
+    expect(await start.answer).toEqual({ ok: false, error: 'connection dropped' });
+    expect((await client.log('192.168.1.31')).map((e) => [e.status, e.error, e.fault])).toEqual([
+      [200, undefined, 'dropReply'],
+    ]);
+  });
+
+  it('a stop sent while the start is held overtakes its answer; the log keeps the order the controller saw', async () => {
+    await faultOnStart('delayReply', 800);
+    const start = track(test(true));
+    await vi.waitFor(async () => expect(await active()).toEqual(['UVC']));
+    expect(ok(await test(false)).status).toBe(200);
+    expect(start.answered).toBe(false);
+    expect(await active()).toEqual([]);
+    expect(ok(await start.answer).status).toBe(200);
+    expect((await client.log('192.168.1.31')).map((e) => [e.url.split('/').pop(), e.fault])).toEqual([
+      ['true', 'delayReply'],
+      ['false', undefined],
+    ]);
+  });
+
+  it('with the controller unreachable there is no answer to hold: the failure comes at once', async () => {
+    await client.patchController(HW, { reachable: false });
+    await faultOnStart('delayReply', 5000);
+    const t = Date.now();
+    expect(await test(true)).toMatchObject({ ok: false });
+    expect(Date.now() - t).toBeLessThan(4000);
   });
 });
 

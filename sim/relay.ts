@@ -9,7 +9,7 @@ import { ipv4Octets } from '../src/app/platform/lan-address';
 import { loggedRequest } from './redact';
 import { dropPath, isoTime, isPlainObject } from './state-doc';
 import { isTransportError, PeerOutcome, PeerReply, PeerRequest, reply } from './types';
-import { Fault, HOTSPOT_GATEWAY, World } from './world';
+import { Fault, FaultKind, HOTSPOT_GATEWAY, World } from './world';
 
 export const CLOUD_HOST = new URL(environment.cloudBase).hostname;
 export const HELP_URL = new URL(environment.helpUrl);
@@ -106,7 +106,13 @@ export class Relay {
     }
     let outcome = route ? await forward(route, req) : await this.dispatch(req);
     if (fault && !isTransportError(outcome)) outcome = reshape(outcome, fault, this.world.now());
-    return this.finish(envelope, peer, outcome, fault);
+    const answer = this.finish(envelope, peer, outcome, fault);
+    if (fault && isReplyFault(fault.kind) && !isTransportError(outcome)) {
+      // the peer has seen the request and acted on it; its answer comes back late or never
+      await sleep(fault.ms ?? (fault.kind === 'delayReply' ? 2000 : 0));
+      if (fault.kind === 'dropReply') return { ok: false, error: 'connection dropped' };
+    }
+    return answer;
   }
 
   private finish(envelope: RelayEnvelope, peer: string, outcome: PeerOutcome, fault?: Fault): RelayAnswer {
@@ -170,6 +176,11 @@ export class Relay {
     }
     return { transportError: 'name not resolved' };
   }
+}
+
+/** Faults that let the peer see the request and act on it, then hold back or lose its answer. */
+function isReplyFault(kind: FaultKind): boolean {
+  return kind === 'delayReply' || kind === 'dropReply';
 }
 
 /** Reshapes a reply for the faults that let the peer answer first. */

@@ -39,7 +39,17 @@ export interface PhoneState {
   joinFault: string | null;
 }
 
-export type FaultKind = 'status' | 'delay' | 'hang' | 'garbage' | 'dropSection' | 'drop' | 'huge' | 'entries';
+export type FaultKind =
+  | 'status'
+  | 'delay'
+  | 'hang'
+  | 'garbage'
+  | 'dropSection'
+  | 'drop'
+  | 'huge'
+  | 'entries'
+  | 'delayReply'
+  | 'dropReply';
 
 export interface Fault {
   id: number;
@@ -50,6 +60,7 @@ export interface Fault {
   method?: string;
   kind: FaultKind;
   status?: number;
+  /** For `delay`: before the peer sees the request; for `delayReply` and `dropReply`: after it answered. */
   ms?: number;
   /** Dotted path of what `dropSection` removes, e.g. "Network" or "Filter.RunCountTotal". */
   section?: string;
@@ -63,6 +74,11 @@ export interface Fault {
 
 export interface RelayLogEntry {
   seq: number;
+  /**
+   * When the peer answered (or the request failed). The log is in the order the peers saw the
+   * requests: with `delayReply` and `dropReply` the entry is written when the peer has answered,
+   * before the answer goes back (or is lost); `status` is the peer's answer.
+   */
   time: string;
   simTime: string;
   method: string;

@@ -66,6 +66,36 @@ describe('ToastService', () => {
     expect(message.querySelector('b, img')).toBeNull();
   });
 
+  it('a lasting toast stays at the bottom with its close button, changes in place, and closes when told', async () => {
+    const { toasts, controller } = setup();
+    const create = vi.spyOn(controller, 'create');
+    document.body.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, clientY: window.innerHeight - 10 }),
+    );
+    const lasting = toasts.showLasting('danger', 'läuft vielleicht noch', 'Schließen');
+    await vi.waitFor(() => expect(presented()).toHaveLength(1));
+    const [options] = create.mock.calls[0];
+    expect(options?.duration).toBe(0);
+    expect(options?.buttons).toEqual([{ text: 'Schließen', role: 'cancel' }]);
+    const [toast] = presented();
+    expect(toast.position).toBe('bottom');
+    lasting.change('success', 'beendet');
+    await vi.waitFor(() => expect([toast.color, toast.message]).toEqual(['success', 'beendet']));
+    expect(create).toHaveBeenCalledTimes(1);
+    lasting.close();
+    await vi.waitFor(() => expect(presented()).toHaveLength(0));
+  });
+
+  it('a lasting toast the user closed shows again at its next change', async () => {
+    const { toasts } = setup();
+    const lasting = toasts.showLasting('danger', 'erste Warnung', 'Schließen');
+    await vi.waitFor(() => expect(presented()).toHaveLength(1));
+    await presented()[0].dismiss(undefined, 'cancel');
+    await vi.waitFor(() => expect(presented()).toHaveLength(0));
+    lasting.change('success', 'beendet');
+    await vi.waitFor(() => expect(presented().map((t) => t.message)).toEqual(['beendet']));
+  });
+
   it('a toast that cannot be created is not reported', async () => {
     const { toasts, controller } = setup();
     vi.spyOn(controller, 'create').mockRejectedValue(new Error('no overlay'));

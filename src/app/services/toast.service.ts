@@ -7,7 +7,8 @@ export type ToastColor = 'success' | 'danger';
 export const TOAST_DURATION_MS = 4000;
 
 /**
- * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast.
+ * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast;
+ * and lasting ones that stay, with a button to close them, until their sender closes them.
  * The message is plain text: the toolkit renders it as a text node (its HTML templates stay off,
  * see AppModule), so names or error texts of a peer never become markup.
  *
@@ -34,25 +35,84 @@ export class ToastService {
   }
 
   showToast(color: ToastColor, message: string): void {
-    this.queue = this.queue.then(() => this.present(color, String(message)));
+    this.queue = this.queue.then(() => this.present(color, String(message)).then(noop));
   }
 
-  private async present(color: ToastColor, message: string): Promise<void> {
+  /**
+   * A toast that stays until it is closed: by its one button (`closeText`), which the user may
+   * tap at any time, or by `close`. Its text changes in place; a change after the user closed it
+   * shows it again. It sits at the bottom, whatever was touched last: it may stay while other
+   * pages are shown, and pages keep their bars at the top and their scrolling content below.
+   */
+  showLasting(color: ToastColor, message: string, closeText: string): LastingToast {
+    let shown: HTMLIonToastElement | null = null;
+    const show = (c: ToastColor, m: string) => {
+      this.queue = this.queue.then(async () => {
+        if (shown) {
+          shown.color = c;
+          shown.message = m;
+          return;
+        }
+        const toast = await this.present(c, m, { closeText });
+        shown = toast;
+        void toast?.onDidDismiss().then(() => {
+          if (shown === toast) shown = null;
+        });
+      });
+    };
+    show(color, String(message));
+    return {
+      change: (c, m) => show(c, String(m)),
+      close: () => {
+        this.queue = this.queue.then(async () => {
+          const toast = shown;
+          shown = null;
+          await toast?.dismiss().catch(noop);
+        });
+      },
+    };
+  }
+
+  /**
+   * Shows one toast, for `TOAST_DURATION_MS` or, `lasting`, until it is closed; resolves with it
+   * once it is in place (null when it could not be shown).
+   */
+  private async present(
+    color: ToastColor,
+    message: string,
+    lasting?: { closeText: string },
+  ): Promise<HTMLIonToastElement | null> {
     try {
       const toasts = await this.toasts();
-      const place = placeToast(this.lastTouchY, screenFrame(), shownToasts());
+      const touchY = lasting ? null : this.lastTouchY; // a lasting toast goes to the bottom
+      const place = placeToast(touchY, screenFrame(), shownToasts());
       const toast = await toasts.create({
         color,
         message,
-        duration: TOAST_DURATION_MS,
+        duration: lasting ? 0 : TOAST_DURATION_MS,
         position: place.side,
+        ...(lasting ? { buttons: [{ text: lasting.closeText, role: 'cancel' }] } : {}),
       });
       toast.style.setProperty(`--zelnora-toast-${place.side}`, `${place.offset}px`);
       await toast.present();
+      return toast;
     } catch {
       // A toast that cannot be shown is not reported.
+      return null;
     }
   }
+}
+
+/** A toast shown until it is closed (`ToastService.showLasting`). */
+export interface LastingToast {
+  /** New colour and text, in place; shown again when the user had closed it. */
+  change(color: ToastColor, message: string): void;
+  /** Closes it (nothing when the user already did). */
+  close(): void;
+}
+
+function noop(): void {
+  // nothing to do
 }
 
 function visibleRects(selector: string): DOMRect[] {

@@ -1,142 +1,226 @@
 /**
- * The bookkeeping of the hold-to-run tests: every test whose start went out is stopped again.
+ * The bookkeeping of the hold-to-run tests: every test whose start may have reached the controller
+ * is stopped, and the stop is sent until the controller has confirmed it.
  *
- * Per test the commands go out one after the other: a stop waits until its start has settled
- * (answered or failed), so a slow start can never reach the controller after its stop. A stop that
- * fails is retried a few times while the page lives, and once more when the page is left; if it
- * still fails, the user is warned that the test may still be running.
+ * Nothing waits on a reply. The stop goes out the moment the hold ends, whether the start has been
+ * answered or not; when the start settles after a stop went out, the stop is sent once more, so a
+ * slow start can never be the last word. A start that got no answer in time may still arrive: its
+ * stop is repeated for a while. A stop that is not confirmed is tried again with a growing pause,
+ * for as long as the app runs. A start that was never sent or that the controller refused needs no
+ * stop at all.
  */
 
-/** Sends one command; resolves when the controller confirmed it, rejects otherwise. */
-export type SendTestCommand<T extends string> = (test: T, run: boolean) => Promise<unknown>;
+/** How a command ended, as far as the controller's state goes. */
+export type CommandOutcome =
+  /** Answered with success. */
+  | 'confirmed'
+  /** Not sent, or clearly refused by the controller (a 4xx answer): it did nothing. */
+  | 'refused'
+  /** No answer within the transport timeout: it may still arrive. */
+  | 'timedOut'
+  /** Any other failure: it may or may not have been carried out. */
+  | 'failed';
 
-/** One-shot timers that end with the page. */
+/** What the user is told about a run; only runs that needed a warning get the final notices. */
+export type RunNotice =
+  /** A stop is not confirmed (yet): the test may still be running. */
+  | 'mayStillRun'
+  /** The start got no answer in time and may still arrive: the state is unknown. */
+  | 'unknown'
+  /** Final: every stop that was needed is confirmed. */
+  | 'stopped'
+  /** Final: the controller refused the start after all; the test does not run. */
+  | 'notStarted';
+
+/** One-shot timers that live as long as the app. */
 export interface RetryTimers {
   arm(fn: () => void, ms: number): unknown;
   cancel(handle: unknown): void;
 }
 
-/** Pause between two attempts of a failed stop while the page lives. */
-export const STOP_RETRY_MS = 1000;
-/** Attempts of one stop while the page lives (the first one included). */
-export const STOP_ATTEMPTS = 4;
-
-interface TestRun {
-  /** The commands of this test, in order. */
-  tail: Promise<void>;
-  /** A start was queued and no stop after it. */
-  running: boolean;
-  /** A stop failed and no later attempt has succeeded. */
-  unconfirmed: boolean;
-  /** The user was warned about this unconfirmed stop. */
-  warned: boolean;
-  retry: unknown;
+export interface HoldToRunHooks<T extends string, C> {
+  /** Sends one command of a run to the run's target; never rejects. */
+  send(test: T, target: C, run: boolean): Promise<CommandOutcome>;
+  timers: RetryTimers;
+  /** The notice of run `id` changed. */
+  notice(id: number, test: T, notice: RunNotice): void;
 }
 
-export class HoldToRunTests<T extends string> {
-  private readonly runs = new Map<T, TestRun>();
-  private alive = true;
+/** Pause before the first new attempt of a stop that was not confirmed; it doubles each time. */
+export const STOP_RETRY_FIRST_MS = 500;
+/** The longest pause between two attempts of a stop. */
+export const STOP_RETRY_MAX_MS = 5000;
+/** Pause between the repeated stops of a start that timed out. */
+export const LATE_START_REPEAT_MS = 2000;
+/** How long a start that timed out may still arrive, as far as its stop is concerned. */
+export const LATE_START_WINDOW_MS = 30_000;
+/** Stops sent after the first one for a start that timed out. */
+const LATE_REPEATS = Math.ceil(LATE_START_WINDOW_MS / LATE_START_REPEAT_MS);
 
-  constructor(
-    private readonly send: SendTestCommand<T>,
-    private readonly timers: RetryTimers,
-    /** Called when a stop could not be confirmed: the test may still be running. */
-    private readonly warn: (test: T) => void,
-  ) {}
+/** The pause before the next attempt after `failures` unconfirmed stops in a row. */
+export function stopRetryPause(failures: number): number {
+  return Math.min(STOP_RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), STOP_RETRY_MAX_MS);
+}
 
-  /** Tests whose start went out and whose stop is not confirmed (running or stop failed). */
+interface Run<T, C> {
+  readonly id: number;
+  readonly test: T;
+  /** Where and with what its commands go: the same for its start and every one of its stops. */
+  readonly target: C;
+  /** The finger is still down. */
+  holding: boolean;
+  start: 'pending' | 'sent' | 'refused' | 'timedOut';
+  /** Stops needed so far: each need that arises is a new generation that must be confirmed. */
+  wanted: number;
+  /** The newest generation the controller confirmed. */
+  confirmed: number;
+  /** Generations with a stop on its way. */
+  readonly out: Set<number>;
+  /** Unconfirmed stops in a row. */
+  failures: number;
+  /** Repeats of the stop still to come for a start that timed out. */
+  repeatsLeft: number;
+  timer: unknown;
+  warned: 'mayStillRun' | 'unknown' | null;
+}
+
+export class HoldToRunTests<T extends string, C> {
+  private readonly runs = new Set<Run<T, C>>();
+  private lastId = 0;
+
+  constructor(private readonly hooks: HoldToRunHooks<T, C>) {}
+
+  /** Tests with a run that is not finished (held, or not yet confirmed stopped). */
   get pending(): T[] {
-    return [...this.runs].filter(([, r]) => r.running || r.unconfirmed).map(([t]) => t);
+    return [...this.runs].map((r) => r.test);
   }
 
-  /** A press: the page is shown (again, for a page kept while another one was shown). */
-  start(test: T): void {
-    this.alive = true;
-    const run = this.run(test);
-    if (run.running) return;
-    run.running = true;
-    // a new run supersedes the retries of an earlier stop: its own stop follows
-    this.clearRetry(run);
-    this.enqueue(run, () => this.send(test, true).then(noop, noop));
-  }
-
-  /** Ends a running test; answers whether it was running. */
-  stop(test: T): boolean {
-    const run = this.runs.get(test);
-    if (!run?.running) return false;
-    run.running = false;
-    run.warned = false;
-    this.enqueue(run, () => this.attemptStop(test, run, 1));
+  /** A press: sends the start to `target`. False while that test is already held. */
+  start(test: T, target: C): boolean {
+    if (this.held(test)) return false;
+    const run: Run<T, C> = {
+      id: ++this.lastId,
+      test,
+      target,
+      holding: true,
+      start: 'pending',
+      wanted: 0,
+      confirmed: 0,
+      out: new Set(),
+      failures: 0,
+      repeatsLeft: 0,
+      timer: null,
+      warned: null,
+    };
+    this.runs.add(run);
+    void this.hooks.send(test, target, true).then((outcome) => this.startSettled(run, outcome));
     return true;
   }
 
-  /** Ends every running test; answers whether any was running. */
-  stopAll(): boolean {
-    let stopped = false;
-    for (const test of this.runs.keys()) stopped = this.stop(test) || stopped;
-    return stopped;
+  /** The hold of `test` ends: its stop goes out now. False when it was not held. */
+  release(test: T): boolean {
+    const run = this.held(test);
+    if (!run) return false;
+    run.holding = false;
+    if (run.start === 'refused') {
+      this.finish(run, 'notStarted');
+      return true;
+    }
+    if (run.start === 'timedOut') run.repeatsLeft = LATE_REPEATS;
+    this.wantStop(run);
+    return true;
   }
 
-  /**
-   * The page is left or destroyed: every running test is stopped, and every stop still
-   * unconfirmed is tried once more now. Nothing is retried later (until a new press).
-   */
-  leave(): void {
-    if (!this.alive) return;
-    this.alive = false;
-    for (const [test, run] of this.runs) {
-      if (run.running) {
-        this.stop(test);
-      } else if (run.unconfirmed) {
-        this.clearRetry(run);
-        this.enqueue(run, () => this.attemptStop(test, run, 1));
+  /** Ends every hold; answers whether there was any. */
+  releaseAll(): boolean {
+    let released = false;
+    for (const run of [...this.runs]) if (run.holding) released = this.release(run.test) || released;
+    return released;
+  }
+
+  private held(test: T): Run<T, C> | undefined {
+    return [...this.runs].find((r) => r.test === test && r.holding);
+  }
+
+  private startSettled(run: Run<T, C>, outcome: CommandOutcome): void {
+    if (!this.runs.has(run)) return;
+    if (outcome === 'refused') {
+      run.start = 'refused';
+      if (!run.holding) this.finish(run, 'notStarted');
+      return;
+    }
+    run.start = outcome === 'timedOut' ? 'timedOut' : 'sent';
+    if (outcome === 'timedOut') this.warn(run, 'unknown');
+    if (run.holding) return;
+    if (outcome === 'timedOut') run.repeatsLeft = LATE_REPEATS;
+    // the stop went out before this start settled and may have reached the controller first
+    this.wantStop(run);
+  }
+
+  private wantStop(run: Run<T, C>): void {
+    run.wanted++;
+    this.sendStop(run);
+  }
+
+  private sendStop(run: Run<T, C>): void {
+    this.clearTimer(run);
+    const generation = run.wanted;
+    run.out.add(generation);
+    void this.hooks.send(run.test, run.target, false).then((outcome) => {
+      run.out.delete(generation);
+      if (!this.runs.has(run)) return;
+      if (outcome === 'confirmed') {
+        run.confirmed = Math.max(run.confirmed, generation);
+        run.failures = 0;
+      } else if (generation === run.wanted) {
+        run.failures++;
       }
-    }
+      this.next(run);
+    });
   }
 
-  private run(test: T): TestRun {
-    let run = this.runs.get(test);
-    if (!run) {
-      run = { tail: Promise.resolve(), running: false, unconfirmed: false, warned: false, retry: null };
-      this.runs.set(test, run);
-    }
-    return run;
-  }
-
-  private enqueue(run: TestRun, step: () => Promise<void>): void {
-    run.tail = run.tail.then(step);
-  }
-
-  private async attemptStop(test: T, run: TestRun, attempt: number): Promise<void> {
-    if (run.running) return; // started again meanwhile: that run's stop is what counts
-    try {
-      await this.send(test, false);
-      run.unconfirmed = false;
-      return;
-    } catch {
-      run.unconfirmed = true;
-    }
-    if (run.running) return;
-    if (this.alive && attempt < STOP_ATTEMPTS) {
-      run.retry = this.timers.arm(() => {
-        run.retry = null;
-        if (run.unconfirmed && !run.running)
-          this.enqueue(run, () => this.attemptStop(test, run, attempt + 1));
-      }, STOP_RETRY_MS);
+  /** What follows an answer to a stop, or a pause. */
+  private next(run: Run<T, C>): void {
+    if (run.holding || run.timer !== null) return;
+    if (run.confirmed < run.wanted) {
+      if (run.out.has(run.wanted)) return; // the newest stop is still on its way
+      this.warn(run, 'mayStillRun');
+      this.arm(run, stopRetryPause(run.failures), () => this.sendStop(run));
       return;
     }
-    if (!run.warned) {
-      run.warned = true;
-      this.warn(test);
+    if (run.repeatsLeft > 0) {
+      this.arm(run, LATE_START_REPEAT_MS, () => {
+        run.repeatsLeft--;
+        this.wantStop(run);
+      });
+      return;
     }
+    if (run.start === 'pending' || run.out.size > 0) return;
+    this.finish(run, 'stopped');
   }
 
-  private clearRetry(run: TestRun): void {
-    if (run.retry !== null) this.timers.cancel(run.retry);
-    run.retry = null;
+  private arm(run: Run<T, C>, ms: number, fn: () => void): void {
+    run.timer = this.hooks.timers.arm(() => {
+      run.timer = null;
+      if (this.runs.has(run)) fn();
+    }, ms);
   }
-}
 
-function noop(): void {
-  // the outcome of a start is logged by the sender; the stop follows either way
+  private clearTimer(run: Run<T, C>): void {
+    if (run.timer !== null) this.hooks.timers.cancel(run.timer);
+    run.timer = null;
+  }
+
+  private warn(run: Run<T, C>, notice: 'mayStillRun' | 'unknown'): void {
+    // an unknown state says more than an unconfirmed stop: it stays until the run is finished
+    if (run.warned === notice || run.warned === 'unknown') return;
+    run.warned = notice;
+    this.hooks.notice(run.id, run.test, notice);
+  }
+
+  private finish(run: Run<T, C>, notice: 'stopped' | 'notStarted'): void {
+    this.clearTimer(run);
+    this.runs.delete(run);
+    if (run.warned !== null) this.hooks.notice(run.id, run.test, notice);
+  }
 }

@@ -7,9 +7,10 @@ import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeNativeHttp, NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
 import { GlobalService } from '../../services/global.service';
-import { ToastColor, ToastService } from '../../services/toast.service';
+import { LastingToast, ToastColor, ToastService } from '../../services/toast.service';
 import { ServicePageModule } from './service.module';
-import { SERVICE_TESTS, ServicePage } from './service.page';
+import { ServicePage } from './service.page';
+import { SERVICE_TESTS } from './service-texts';
 import { serviceCodeForHour } from './service-code';
 
 const HW = 'ZEL-A1B2C3';
@@ -24,8 +25,19 @@ function spyConsole(level: 'log' | 'error') {
 
 class RecordingToasts {
   readonly shown: Array<[ToastColor, string]> = [];
+  /** Lasting toasts, each with its texts in order and whether it was closed. */
+  readonly lasting: Array<{ texts: Array<[ToastColor, string]>; closed: boolean }> = [];
   showToast(color: ToastColor, message: string): void {
     this.shown.push([color, message]);
+  }
+  showLasting(color: ToastColor, message: string, closeText: string): LastingToast {
+    expect(closeText).toBe('Schließen');
+    const toast = { texts: [[color, message]] as Array<[ToastColor, string]>, closed: false };
+    this.lasting.push(toast);
+    return {
+      change: (c, m) => void toast.texts.push([c, m]),
+      close: () => void (toast.closed = true),
+    };
   }
 }
 
@@ -148,6 +160,7 @@ describe('ServicePage', () => {
       );
       const uvc = buttons[2];
       uvc.triggerEventHandler('press', {});
+      await vi.advanceTimersByTimeAsync(0); // the start is answered during the hold
       uvc.triggerEventHandler('pressup', {});
       await vi.advanceTimersByTimeAsync(0);
       expect(commands().map((r) => [r.method, r.url, r.headers])).toEqual([
@@ -186,27 +199,63 @@ describe('ServicePage', () => {
       ]);
     });
 
-    it('a stop the controller never confirms is retried, then the user is warned', async () => {
+    it('a stop the controller does not confirm is retried after the page is left, under a lasting warning', async () => {
       const fixture = await openCard();
       const page = fixture.componentInstance;
       page.startService('Niveau');
       await vi.advanceTimersByTimeAsync(0);
       http.handler = () => ({ status: -1, error: 'unreachable' });
       page.stopService('Niveau');
-      await vi.advanceTimersByTimeAsync(10_000);
-      const stops = () => commands().filter((r) => r.url.endsWith('/Niveau/false'));
-      expect(stops().length).toBeGreaterThan(1);
-      expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']); // press and release, not the retries
-      expect(toasts.shown.slice(1)).toEqual([
-        ['danger', 'Der Test NIVEAU läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt'],
-      ]);
-      // reachable again when the page is left: the stop goes through
-      http.handler = () => ({ status: 200, data: 'OK' });
-      const before = stops().length;
       fixture.destroy();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(stops().length).toBe(before + 1);
-      expect(toasts.shown).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(60_000);
+      const stops = () => commands().filter((r) => r.url.endsWith('/Niveau/false'));
+      expect(stops().length).toBeGreaterThan(10);
+      expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']); // press and release, not the retries
+      expect(toasts.lasting).toEqual([
+        {
+          texts: [
+            [
+              'danger',
+              'Der Test NIVEAU läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt',
+            ],
+          ],
+          closed: false,
+        },
+      ]);
+      // reachable again: the next attempt is confirmed, and the warning says so
+      http.handler = () => ({ status: 200, data: 'OK' });
+      await vi.advanceTimersByTimeAsync(5000);
+      const count = stops().length;
+      expect(toasts.lasting[0].texts[1]).toEqual([
+        'success',
+        'Der Test NIVEAU ist beendet: die Steuerung hat das Ende bestätigt',
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(stops()).toHaveLength(count);
+      expect(toasts.lasting[0].closed).toBe(true);
+      expect(toasts.shown).toHaveLength(1); // the code toast only
+    });
+
+    it('a run keeps the code it started with for every stop, whatever the field holds later', async () => {
+      const fixture = await openCard();
+      const page = fixture.componentInstance;
+      let answerStart!: (r: { status: number; data: string }) => void;
+      http.handler = (r) =>
+        r.url.endsWith('/true')
+          ? new Promise((resolve) => (answerStart = resolve))
+          : { status: -1, error: 'unreachable' };
+      page.startService('PS1');
+      page.serviceCode = '';
+      page.stopService('PS1');
+      await vi.advanceTimersByTimeAsync(2000);
+      answerStart({ status: 200, data: 'OK' });
+      page.serviceCode = '9999';
+      await vi.advanceTimersByTimeAsync(10_000);
+      http.handler = () => ({ status: 200, data: 'OK' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      const urls = commands().map((r) => r.url.slice(LAN_PREFIX.length));
+      expect(urls.length).toBeGreaterThan(4);
+      expect(new Set(urls.slice(1))).toEqual(new Set(['service/1403/PS1/false']));
     });
 
     it('a plain tap on a test button sends nothing and does not vibrate', async () => {
@@ -217,7 +266,7 @@ describe('ServicePage', () => {
       expect(device.calls).toEqual([]);
     });
 
-    it('commands carry the code field as it is now, every other character percent-encoded', async () => {
+    it('a start carries the code field as it is now, every other character percent-encoded', async () => {
       const page = (await openCard()).componentInstance;
       page.serviceCode = '14 03/x';
       page.startService('PS2');
@@ -237,17 +286,68 @@ describe('ServicePage', () => {
       );
     });
 
-    it('a failed command is only logged, without the code', async () => {
-      http.handler = () => ({ status: 403, data: 'wrong service code' });
+    it.each([
+      [
+        403,
+        [
+          'danger',
+          'Die Steuerung hat den Servicecode abgelehnt, der Test FILTER läuft nicht. Stimmt die Uhrzeit des Telefons?',
+        ],
+      ],
+      [404, undefined],
+    ])(
+      'a start refused with %d needs no stop and no warning; the log never shows the code',
+      async (status, toast) => {
+        http.handler = () => ({ status, data: 'refused' });
+        const page = (await openCard()).componentInstance;
+        page.startService('Filter');
+        await vi.advanceTimersByTimeAsync(0);
+        page.stopService('Filter');
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(commands().map((r) => r.url.split('/').slice(-2).join('/'))).toEqual(['Filter/true']);
+        expect(toasts.shown.slice(1)).toEqual(toast ? [toast] : []);
+        expect(toasts.lasting).toEqual([]);
+        const line = errors.lines().join('\n');
+        expect(line).toContain('service broken');
+        expect(line).toContain(String(status));
+        expect(line).not.toContain('1403');
+        expect(device.calls).toEqual(['vibrate(1000)', 'vibrate(1000)']);
+      },
+    );
+
+    it('a start without an answer in time leaves the state unknown; its stop is repeated for 30 s', async () => {
+      http.handler = (r) =>
+        r.url.endsWith('/true') ? { status: -4, error: 'timeout' } : { status: 200, data: 'OK' };
       const page = (await openCard()).componentInstance;
-      page.startService('Filter');
+      page.startService('UVC');
       await vi.advanceTimersByTimeAsync(0);
-      expect(toasts.shown).toHaveLength(1); // the code toast only
-      const line = errors.lines().join('\n');
-      expect(line).toContain('service broken');
-      expect(line).toContain('403');
-      expect(line).not.toContain('1403');
-      expect(device.calls).toEqual(['vibrate(1000)']);
+      page.stopService('UVC');
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(toasts.lasting.map((t) => t.texts)).toEqual([
+        [
+          [
+            'danger',
+            'Der Test UVC läuft möglicherweise: sein Start blieb ohne Antwort und kann noch ankommen. Das Ende wird wiederholt gesendet',
+          ],
+        ],
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(commands().filter((r) => r.url.endsWith('/UVC/false'))).toHaveLength(16);
+      expect(toasts.lasting[0].texts[1]).toEqual([
+        'success',
+        'Der Test UVC ist beendet: die Steuerung hat das Ende bestätigt',
+      ]);
+    });
+
+    it('a start the app cannot send (the code field emptied) sends nothing and warns of nothing', async () => {
+      const page = (await openCard()).componentInstance;
+      page.serviceCode = '';
+      page.startService('HDP');
+      await vi.advanceTimersByTimeAsync(0);
+      page.stopService('HDP');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(commands()).toEqual([]);
+      expect(toasts.lasting).toEqual([]);
     });
 
     it('a test started before the hardware id was read sends nothing and says why', async () => {

@@ -10,22 +10,9 @@ import { isUsableId } from '../../services/endpoints';
 import { describeError, GlobalService } from '../../services/global.service';
 import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
-import { PageTimers } from '../../utils/page-timers';
-import { HoldToRunTests } from './hold-to-run';
 import { expectedServiceCode } from './service-code';
-
-/** The hold-to-run tests, three to a row, with their button texts. */
-export const SERVICE_TESTS: ReadonlyArray<{ label: string; name: ServiceTest }> = [
-  { label: 'FILTER', name: 'Filter' },
-  { label: 'HDP', name: 'HDP' },
-  { label: 'UVC', name: 'UVC' },
-  { label: 'RINNE', name: 'Rinne' },
-  { label: 'NIVEAU', name: 'Niveau' },
-  { label: 'PS1', name: 'PS1' },
-  { label: 'PS2', name: 'PS2' },
-  { label: 'PS3', name: 'PS3' },
-  { label: 'PS4', name: 'PS4' },
-];
+import { ServiceTestRuns } from './service-test-runs';
+import { SERVICE_TESTS } from './service-texts';
 
 export const TEST_VIBRATION_MS = 1000;
 
@@ -35,8 +22,6 @@ export const TEXTS = {
   reset: 'Daten zurückgesetzt',
   resetFailed: 'Daten konnten nicht zurückgesetzt werden',
   noHardwareId: 'Test nicht gesendet: die Hardware-ID der Steuerung ist nicht bekannt',
-  mayStillRun: (label: string) =>
-    `Der Test ${label} läuft möglicherweise noch: die Steuerung hat das Ende nicht bestätigt`,
 } as const;
 
 export const SERVICE_PATH = '/dashboard/settings/service';
@@ -52,7 +37,6 @@ export const SERVICE_PATH = '/dashboard/settings/service';
   styleUrls: ['./service.page.scss'],
   standalone: false,
   host: { class: 'ion-page' },
-  providers: [PageTimers],
 })
 export class ServicePage implements OnInit, OnDestroy {
   serviceCode = '';
@@ -62,7 +46,6 @@ export class ServicePage implements OnInit, OnDestroy {
   /** Taken once when the page is created. */
   private hardwareId: unknown = null;
   private commandPrefix: string | undefined = undefined;
-  private readonly tests: HoldToRunTests<ServiceTest>;
   private readonly subscriptions: Subscription[] = [];
 
   constructor(
@@ -72,14 +55,8 @@ export class ServicePage implements OnInit, OnDestroy {
     private readonly device: DeviceServices,
     private readonly toast: ToastService,
     private readonly router: Router,
-    timers: PageTimers,
-  ) {
-    this.tests = new HoldToRunTests<ServiceTest>(
-      (test, run) => this.send(test, run),
-      { arm: (fn, ms) => timers.arm(fn, ms), cancel: (h) => timers.cancel(h as number | null) },
-      (test) => this.toast.showToast('danger', TEXTS.mayStillRun(labelOf(test))),
-    );
-  }
+    private readonly tests: ServiceTestRuns,
+  ) {}
 
   ngOnInit(): void {
     void this.readTarget();
@@ -87,15 +64,15 @@ export class ServicePage implements OnInit, OnDestroy {
       this.router.events
         .pipe(filter((e): e is NavigationStart => e instanceof NavigationStart))
         .subscribe((e) => {
-          if (e.url !== SERVICE_PATH) this.tests.leave();
+          if (e.url !== SERVICE_PATH) this.tests.releaseAll();
         }),
-      this.device.pause$.subscribe(() => this.tests.stopAll()),
+      this.device.pause$.subscribe(() => this.tests.releaseAll()),
     );
   }
 
   ngOnDestroy(): void {
     for (const s of this.subscriptions) s.unsubscribe();
-    this.tests.leave();
+    this.tests.releaseAll();
   }
 
   /**
@@ -133,8 +110,9 @@ export class ServicePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Long press on a test button: the controller starts the test. Nothing is sent (and the user is
-   * told) while the controller's hardware id is unknown.
+   * Long press on a test button: the controller starts the test, with the code as typed now; the
+   * run keeps that code and this page's target for all its stops. Nothing is sent (and the user
+   * is told) while the controller's hardware id is unknown.
    */
   startService(test: ServiceTest): void {
     if (this.commandPrefix === undefined || !isUsableId(this.hardwareId)) {
@@ -143,12 +121,16 @@ export class ServicePage implements OnInit, OnDestroy {
       return;
     }
     this.device.vibrate(TEST_VIBRATION_MS);
-    this.tests.start(test);
+    this.tests.start(test, {
+      prefix: this.commandPrefix,
+      hardwareId: this.hardwareId,
+      code: this.serviceCode,
+    });
   }
 
-  /** Release of that press: the controller stops it (once its start has settled). */
+  /** Release of that press: the controller stops it, at once. */
   stopService(test: ServiceTest): void {
-    if (this.tests.stop(test)) this.device.vibrate(TEST_VIBRATION_MS);
+    if (this.tests.release(test)) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
   /**
@@ -161,7 +143,7 @@ export class ServicePage implements OnInit, OnDestroy {
   @HostListener('document:touchend')
   @HostListener('document:touchcancel')
   endOfTouch(): void {
-    if (this.tests.stopAll()) this.device.vibrate(TEST_VIBRATION_MS);
+    if (this.tests.releaseAll()) this.device.vibrate(TEST_VIBRATION_MS);
   }
 
   /**
@@ -181,27 +163,4 @@ export class ServicePage implements OnInit, OnDestroy {
     }
     this.toast.showToast('success', TEXTS.reset);
   }
-
-  /** One command, with the code as typed now; settles with the controller's answer. */
-  private async send(test: ServiceTest, run: boolean): Promise<void> {
-    const reply = this.api.command(
-      this.commandPrefix,
-      'service',
-      [this.serviceCode, test, run],
-      this.hardwareId,
-      'always',
-    );
-    console.log(run ? 'start' : 'end ' + test);
-    try {
-      console.log((await reply).status);
-    } catch (err) {
-      // the URL holds the service code: only the status and the shortened URL are logged
-      console.error('service broken', describeError(err));
-      throw err;
-    }
-  }
-}
-
-function labelOf(test: ServiceTest): string {
-  return SERVICE_TESTS.find((t) => t.name === test)?.label ?? test;
 }
