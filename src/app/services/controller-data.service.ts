@@ -73,6 +73,27 @@ export const MAX_DOCUMENT_DEPTH = 8;
 /** How many store keys the entries the app does not know may take, over all fetches and controllers. */
 export const MAX_UNKNOWN_KEYS = 64;
 
+/**
+ * The longest state reply taken, in characters: a controller's document is a few KiB, so a reply
+ * past this is no state document and counts as a failed fetch, before it is parsed.
+ */
+export const MAX_STATE_REPLY_CHARS = 2 * 1024 * 1024;
+
+/** The longest value (as JSON text) an entry the app does not know is stored with. */
+export const MAX_UNKNOWN_VALUE_CHARS = 1024;
+
+/** The reply text of a state document, or an error when it is too long to be one. */
+export function stateReplyText(data: string): string {
+  if (data.length > MAX_STATE_REPLY_CHARS)
+    throw new Error(`the reply of ${data.length} characters is too long for a state document`);
+  return data;
+}
+
+/** The length of a value as JSON text (0 for none). */
+function jsonLength(value: unknown): number {
+  return JSON.stringify(value)?.length ?? 0;
+}
+
 /** The name of an entry the app does not know, to be stored under its own name. */
 const UNKNOWN_NAME = /^[A-Za-z0-9_]{1,48}$/;
 
@@ -138,7 +159,8 @@ export interface FlattenedDocument {
  *
  * The `Filter` and `Niveau` entries the app knows are stored whatever their value. An entry the
  * app does not know is stored under its own name only when it is an entry (an object with `V`),
- * its name is short and plain (letters, digits, `_`) and not one of the app's keys, and its store
+ * its name is short and plain (letters, digits, `_`) and not one of the app's keys, its value is
+ * short (`MAX_UNKNOWN_VALUE_CHARS` as JSON text), and its store
  * key is in `unknownKeys` or still finds room there (`MAX_UNKNOWN_KEYS`); `unknownKeys` records the
  * keys it admits. Anything else is skipped, and the fetch goes on.
  */
@@ -152,6 +174,8 @@ export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = ne
     let reason: string | undefined;
     if (!isObject(value) || !('V' in value)) reason = 'it is no entry';
     else if (!UNKNOWN_NAME.test(name)) reason = 'its name is not a plain short word';
+    else if (jsonLength(value['V']) > MAX_UNKNOWN_VALUE_CHARS)
+      reason = `its value is longer than ${MAX_UNKNOWN_VALUE_CHARS} characters`;
     else if (!unknownKeys.has(key) && unknownKeys.size >= MAX_UNKNOWN_KEYS)
       reason = 'the room for unknown entries is taken';
     if (reason === undefined) {
@@ -261,7 +285,7 @@ export class ControllerDataService {
         const reply = await this.api.getState(url, hardwareId, 'cond');
         refreshStage('flatten');
         const unknownKeys = await this.knownUnknownKeys();
-        const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
+        const flat = flattenStateDocument(JSON.parse(stateReplyText(reply.data)), unknownKeys);
         this.logSkipped(flat.skipped);
         writes = flat.entries;
         complete = flat.complete;
@@ -315,7 +339,7 @@ export class ControllerDataService {
   async getControllerIp(hardwareId: string): Promise<StateDocument | null> {
     try {
       const reply = await this.api.cloudConfigGet(hardwareId, 'cond');
-      const doc: unknown = JSON.parse(reply.data);
+      const doc: unknown = JSON.parse(stateReplyText(reply.data));
       if (!isObject(doc)) throw new Error('cloud state document is no object');
       return doc as unknown as StateDocument;
     } catch (err) {
