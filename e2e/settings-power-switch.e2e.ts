@@ -232,6 +232,35 @@ test('a list the controller refuses is taken back, with a toast', async ({
   expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING, NIGHT]);
 });
 
+test('a slow accepted list and a refused later one: the tab ends with the list the controller holds', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^switching times of PS2 not sent status 500 /); // the second list is refused on purpose
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  const path = '/config/PSItems/PS2/';
+  // the first list reaches the controller late, the second is refused
+  await sim.addFault({ host: IP, port: 8080, path, kind: 'delay', ms: 1500, times: 1 });
+  await sim.addFault({ host: IP, port: 8080, path, kind: 'status', status: 500, times: 1 });
+  await sim.clearLog();
+  await rows(page).nth(1).click();
+  await popover(page).locator('#deleteButton').click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30']);
+  await rows(page).first().click();
+  await popover(page).locator('#deleteButton').click();
+  await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 500');
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30']);
+  expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING]);
+  const sent = (await sim.log()).filter((e) => e.url.includes('PSItems'));
+  expect(sent.map((e) => [JSON.parse(e.body ?? 'null'), e.status])).toEqual([
+    [[EVENING], 200],
+    [[], 500],
+  ]);
+});
+
 test('a fault behaviour the controller took is shown when the outlet is selected again', async ({
   page,
   sim,
