@@ -289,6 +289,15 @@ describe('Step4Page hotspot sequence', () => {
       'bad type',
       3,
     ],
+    // a peer's long text is cut once, where the failure is made: toast, popover and section alike
+    [
+      'name',
+      'name',
+      { status: 500, data: 'x'.repeat(10_000) },
+      'Fehler Namensgebung: ' + 'x'.repeat(200) + '…',
+      'x'.repeat(200) + '…',
+      1,
+    ],
   ];
   it.each(failures)(
     'a failed %s request shows toast, debug popover and the failure section, and stops',

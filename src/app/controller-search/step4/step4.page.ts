@@ -267,11 +267,12 @@ export class Step4Page implements OnInit, OnDestroy {
     const error: HttpFailure = isHttpFailure(failure)
       ? failure
       : { status: TransportStatus.unreachable, url: '', error: 'request failed' };
-    const text = asText(error.error);
+    // the peer's text, cut once for every place that shows it
+    const text = clipPeerText(asText(error.error));
     console.error(`setup request "${event}" failed`, describeError(error));
     if (!this.left) {
-      this.toast.showToast('danger', FAILURE_TOAST[event] + clipPeerText(text));
-      void this.showDebug(error, event);
+      this.toast.showToast('danger', FAILURE_TOAST[event] + text);
+      void this.showDebug({ ...error, error: text }, event);
       this.somethingWrentWrong = true;
       this.errorMessage = text;
     }

@@ -10,6 +10,12 @@ export const REFRESH_MS = 5000;
 export const LOG_DATE_FORMAT = 'HH:mm:ss - dd.MM.yy';
 
 const TEXT_GROUP = 'settings.logs';
+/**
+ * The most entries shown: the request asks for the first 100 (`true/0/100`); a reply that holds
+ * more shows its first 100, numbered as a reply of 100.
+ */
+export const MAX_LOG_ENTRIES = 100;
+
 /** The one type whose description (the measured pond level) is shown. */
 const SHOWS_DESCRIPTION = 'niveau_value';
 
@@ -24,8 +30,8 @@ export interface LogRow {
 }
 
 /**
- * The rows of a reply body, numbered from the count down to 1 in reply order, or null when the
- * body is not the JSON text of an array.
+ * The rows of a reply body (at most `MAX_LOG_ENTRIES`), numbered from their count down to 1 in
+ * reply order, or null when the body is not the JSON text of an array.
  */
 export function parseLogs(body: string): LogRow[] | null {
   let parsed: unknown;
@@ -35,8 +41,8 @@ export function parseLogs(body: string): LogRow[] | null {
     return null;
   }
   if (!Array.isArray(parsed)) return null;
-  const count = parsed.length;
-  return parsed.map((entry: unknown, i) => rowOf(entry, count - i));
+  const taken = parsed.slice(0, MAX_LOG_ENTRIES);
+  return taken.map((entry: unknown, i) => rowOf(entry, taken.length - i));
 }
 
 function rowOf(entry: unknown, position: number): LogRow {
