@@ -176,7 +176,9 @@ test.describe('dashboard faults', () => {
     sim,
     expectConsoleError,
   }) => {
-    expectConsoleError(/^state fetch failed Error: the reply of \d+ characters is too long for a state document$/);
+    expectConsoleError(
+      /^state fetch failed Error: the reply of \d+ characters is too long for a state document$/,
+    );
     const lines = await openDashboard(page, sim, 'Lan');
     const isState = (url: string, method: string) => method === 'GET' && url === MODES.Lan.state;
     await sim.patchController(HW, { Filter: { Temp: 7.5 } });

@@ -324,3 +324,45 @@ test('over the hotspot, without a stored id, the list of switching times carries
   expect(JSON.parse(sent.body ?? 'null')).toEqual([EVENING, NIGHT]);
   expect((await outletState(sim, 'PS2', controllerOf('Hotspot')))['Triggers'].V).toEqual([EVENING, NIGHT]);
 });
+
+test('a name of 10,000 characters is cut on its button, which stays smaller than the screen', async ({
+  page,
+  sim,
+}) => {
+  const long = 'Teichpumpe'.repeat(1000);
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS1: { Name: long } } });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/power-switch');
+  await expect(outlet(page, 1)).toHaveText(`PS1 ${long}`);
+  const screen = page.viewportSize()!;
+  const button = (await outlet(page, 1).boundingBox())!;
+  expect(button.height).toBeLessThan(100);
+  expect(button.x + button.width).toBeLessThanOrEqual(screen.width);
+  expect((await page.locator('#outletBar').boundingBox())!.height).toBeLessThan(screen.height / 3);
+  await expect(page.locator('#addSwitchingTime')).toBeInViewport();
+});
+
+test('10,000 switching times of one outlet: a few rows in the page, the last one reached by scrolling', async ({
+  page,
+  sim,
+}) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => ({
+    ...everyDay,
+    Hours: Math.floor(i / 60) % 24,
+    Minutes: i % 60,
+    Saturday: true,
+    State: i % 2 === 0,
+    Sunday: true,
+  }));
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS1: { Name: 'Pumpe', Triggers: many } } });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/power-switch');
+  await expect(rows(page).first().locator('.trigger-time')).toHaveText('0:00');
+  const rendered = await rows(page).count();
+  expect(rendered).toBeGreaterThan(5);
+  expect(rendered).toBeLessThan(40);
+  await page.getByTestId('trigger-viewport').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // the last entry: 9,999 = 166 hours (22 on the clock) and 39 minutes
+  await expect(rows(page).locator('.trigger-time', { hasText: '22:39' })).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(40);
+});
