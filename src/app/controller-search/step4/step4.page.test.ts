@@ -200,7 +200,7 @@ describe('Step4Page hotspot sequence', () => {
     await tick();
     expect(controllerRequests(b)).toEqual(sent);
     expect(b.page.connectionLost).toBe(true);
-    expect(b.text()).toContain(`das WLAN ${HOTSPOT} verlassen`);
+    expect(b.text()).toContain(`das WLAN \u2068${HOTSPOT}\u2069 verlassen`);
     expect(b.wlan.lastJoin).toBeUndefined();
     expect(cloudAttempts(b)).toBe(0);
   });
@@ -618,7 +618,7 @@ describe('Step4Page wait for the controller', () => {
     expect(cloudAttempts(b)).toBe(0);
     expect(b.mdns.calls).toEqual([]);
     expect(b.page.wrongWlanData).toBe(true);
-    expect(b.text()).toContain(`Das WLAN „${HOME}“ hat das Passwort nicht angenommen.`);
+    expect(b.text()).toContain(`Das WLAN „\u2068${HOME}\u2069“ hat das Passwort nicht angenommen.`);
     expect(b.text()).toContain('Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.');
     const el = b.fixture.nativeElement as HTMLElement;
     (el.querySelector('[data-testid="wait-failed"] [data-testid="restart"]') as HTMLElement).click();
@@ -627,11 +627,11 @@ describe('Step4Page wait for the controller', () => {
   });
 
   it.each([
-    { platform: 'android' as const, error: 'NETWORK_NOT_FOUND', hint: `WLAN „${HOME}“ verbinden` },
+    { platform: 'android' as const, error: 'NETWORK_NOT_FOUND', hint: `WLAN „\u2068${HOME}\u2069“ verbinden` },
     {
       platform: 'ios' as const,
       error: 'JOIN_NOT_SUPPORTED',
-      hint: `in den Einstellungen unter WLAN wieder mit dem WLAN „${HOME}“`,
+      hint: `in den Einstellungen unter WLAN wieder mit dem WLAN „\u2068${HOME}\u2069“`,
     },
   ])(
     'a rejoin that fails on $platform ($error): the user is asked to rejoin and the wait runs until the cloud sees the controller',

@@ -15,6 +15,7 @@ import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { clipPeerText } from '../../services/toast-placement';
+import { isolated } from '../../utils/bidi';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
@@ -70,6 +71,16 @@ export class Step4Page implements OnInit, OnDestroy {
 
   hardwareId?: string;
   SSID = '';
+
+  /** The home WLAN's name for the texts that name it, isolated from the text around it. */
+  get wlanParams(): { SSID: string } {
+    return { SSID: isolated(this.selectedWlanSSID) };
+  }
+
+  /** The controller hotspot's name for the texts that name it. */
+  get hotspotParams(): { SSID: string } {
+    return { SSID: isolated(this.SSID) };
+  }
 
   // hand-over from the earlier steps
   selectedWlanSSID = '';
