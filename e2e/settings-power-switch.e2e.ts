@@ -340,6 +340,12 @@ test('a name of 10,000 characters is cut on its button, which stays smaller than
   expect(button.x + button.width).toBeLessThanOrEqual(screen.width);
   expect((await page.locator('#outletBar').boundingBox())!.height).toBeLessThan(screen.height / 3);
   await expect(page.locator('#addSwitchingTime')).toBeInViewport();
+  // a right-to-left override in a name reorders nothing outside it
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS2: { Name: '\u202eTeichlicht' } } });
+  await page.reload();
+  const label = outlet(page, 2).locator('.outlet-label');
+  await expect(label).toHaveText('PS2 \u202eTeichlicht');
+  expect(await label.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
 });
 
 test('10,000 switching times of one outlet: a few rows in the page, the last one reached by scrolling', async ({
