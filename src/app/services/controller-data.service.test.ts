@@ -3,10 +3,10 @@ import { DeviceServices, FakeDevice } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
+import { MAX_STATE_REPLY_CHARS } from './api.service';
 import {
   ControllerDataService,
   MAX_DOCUMENT_DEPTH,
-  MAX_STATE_REPLY_CHARS,
   MAX_UNKNOWN_KEYS,
   MAX_UNKNOWN_VALUE_CHARS,
 } from './controller-data.service';

@@ -73,21 +73,8 @@ export const MAX_DOCUMENT_DEPTH = 8;
 /** How many store keys the entries the app does not know may take, over all fetches and controllers. */
 export const MAX_UNKNOWN_KEYS = 64;
 
-/**
- * The longest state reply taken, in characters: a controller's document is a few KiB, so a reply
- * past this is no state document and counts as a failed fetch, before it is parsed.
- */
-export const MAX_STATE_REPLY_CHARS = 2 * 1024 * 1024;
-
 /** The longest value (as JSON text) an entry the app does not know is stored with. */
 export const MAX_UNKNOWN_VALUE_CHARS = 1024;
-
-/** The reply text of a state document, or an error when it is too long to be one. */
-export function stateReplyText(data: string): string {
-  if (data.length > MAX_STATE_REPLY_CHARS)
-    throw new Error(`the reply of ${data.length} characters is too long for a state document`);
-  return data;
-}
 
 /** The length of a value as JSON text (0 for none). */
 function jsonLength(value: unknown): number {
@@ -285,7 +272,7 @@ export class ControllerDataService {
         const reply = await this.api.getState(url, hardwareId, 'cond');
         refreshStage('flatten');
         const unknownKeys = await this.knownUnknownKeys();
-        const flat = flattenStateDocument(JSON.parse(stateReplyText(reply.data)), unknownKeys);
+        const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
         this.logSkipped(flat.skipped);
         writes = flat.entries;
         complete = flat.complete;
@@ -339,7 +326,7 @@ export class ControllerDataService {
   async getControllerIp(hardwareId: string): Promise<StateDocument | null> {
     try {
       const reply = await this.api.cloudConfigGet(hardwareId, 'cond');
-      const doc: unknown = JSON.parse(stateReplyText(reply.data));
+      const doc: unknown = JSON.parse(reply.data);
       if (!isObject(doc)) throw new Error('cloud state document is no object');
       return doc as unknown as StateDocument;
     } catch (err) {

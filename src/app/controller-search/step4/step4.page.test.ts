@@ -627,7 +627,11 @@ describe('Step4Page wait for the controller', () => {
   });
 
   it.each([
-    { platform: 'android' as const, error: 'NETWORK_NOT_FOUND', hint: `WLAN „\u2068${HOME}\u2069“ verbinden` },
+    {
+      platform: 'android' as const,
+      error: 'NETWORK_NOT_FOUND',
+      hint: `WLAN „\u2068${HOME}\u2069“ verbinden`,
+    },
     {
       platform: 'ios' as const,
       error: 'JOIN_NOT_SUPPORTED',
