@@ -1,5 +1,6 @@
 /** The cloud's event log as the event-log tab shows it. */
 import { PeerText, peerText } from '../../services/peer-text';
+import { clipPeerText } from '../../services/toast-placement';
 
 export const LOGS_PATH = '/dashboard/settings/logs';
 
@@ -50,12 +51,13 @@ function rowOf(entry: unknown, position: number): LogRow {
   const type = isObject(e['type']) ? e['type'] : {};
   const name = typeof type['name'] === 'string' ? type['name'] : '';
   const description = e['description'];
+  // a type the app knows has a short name: a cut one is shown as its key, like any unknown one
   return {
     position,
-    text: peerText(TEXT_GROUP, name),
+    text: peerText(TEXT_GROUP, clipPeerText(name)),
     description:
       name === SHOWS_DESCRIPTION && (typeof description === 'string' || typeof description === 'number')
-        ? String(description)
+        ? clipPeerText(String(description))
         : '',
     createdAt: e['createdAt'],
   };

@@ -139,6 +139,15 @@ describe('LogsPage', () => {
     ]);
   });
 
+  it('a long description or type name from the cloud is cut', async () => {
+    reply.data = [entry('niveau_value', '4'.repeat(10_000)), entry('x'.repeat(10_000))];
+    const fixture = await openListed();
+    expect(rows(fixture).map((r) => r.text)).toEqual([
+      `2. Teich Niveauwert ${'4'.repeat(200)}…`,
+      `1. settings.logs.${'x'.repeat(200)}…`,
+    ]);
+  });
+
   it('type names every object inherits show as their key, beside known types', async () => {
     const inherited = [
       'hasOwnProperty',
