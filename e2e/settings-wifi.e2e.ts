@@ -168,6 +168,7 @@ test('an SSID with double quotes in its name reaches the controller as the WLAN 
   // an Android scan reports every SSID in one pair of double quotes
   await sim.patchPhone({ quoteSsids: true });
   await openWifi(page, sim, { tempWlanPassword: 'Teich-Pass1' });
+  await expect(input(page, 'controller-name')).toHaveValue('NeuerTeich');
   await page.getByTestId('set-name').click();
   await page.getByTestId('wlan-select').click();
   const sheet = page.locator('ion-action-sheet');
