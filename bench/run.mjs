@@ -5,6 +5,7 @@
 //   --no-build   reuse the last build in dist/bench
 //   --quick      fewer loads and cycles, to try the benchmark itself (figures not comparable)
 //   --only startup   only the start-up figures, printed; bench/RESULTS.md stays as it is
+//   --only long-lists   only the long-list figures, printed; bench/RESULTS.md stays as it is
 // BENCH_PROFILE=FILE writes a CPU profile of the measured refresh cycles to FILE (DevTools opens it).
 // Exit code: 0 every figure met, 1 a figure missed its target, 2 the benchmark could not run.
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { APP_DIR, assertBuilt, buildAll } from './lib/build.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { measureDashboard } from './lib/dashboard.mjs';
 import { hostileFigures, hostileNotes, measureHostile } from './lib/hostile.mjs';
+import { longListFigures, longListNotes, measureLongLists } from './lib/long-lists.mjs';
 import { startSim } from './lib/sim.mjs';
 import { measureStartup } from './lib/startup.mjs';
 
@@ -216,6 +218,18 @@ async function main() {
   try {
     browser = await launchBrowser();
     const offHost = [];
+    if (only === 'long-lists') {
+      const lists = await measureLongLists(browser, sim, {
+        runs: quick ? 1 : 5,
+        appDir: APP_DIR,
+        offHost,
+        log,
+      });
+      if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);
+      const figs = longListFigures(lists);
+      for (const f of figs) console.log(line(f));
+      return figs.every((f) => f.target === undefined || f.pass) ? 0 : 1;
+    }
     log('start page: loads ...');
     const startup = await measureStartup(browser, sim, { runs: settings.startupRuns, offHost });
     if (only === 'startup') {
@@ -233,11 +247,16 @@ async function main() {
     log('hostile peers: help page, huge controller list ...');
     const hostileRuns = quick ? 1 : 5;
     const hostile = await measureHostile(browser, sim, { runs: hostileRuns, appDir: APP_DIR, offHost, log });
+    log('long lists: event log, switching times ...');
+    const lists = await measureLongLists(browser, sim, { runs: hostileRuns, appDir: APP_DIR, offHost, log });
     if (offHost.length) throw new Error(`requests left 127.0.0.1: ${[...new Set(offHost)].join(', ')}`);
-    const figs = [...figures(startup, dash), ...hostileFigures(hostile)];
+    const figs = [...figures(startup, dash), ...hostileFigures(hostile), ...longListFigures(lists)];
     for (const f of figs) console.log(line(f));
     const text = results(figs, startup, dash, `Chromium ${browser.version()}`);
-    writeFileSync('bench/RESULTS.md', `${text}\n${hostileNotes(hostile, hostileRuns)}\n`);
+    writeFileSync(
+      'bench/RESULTS.md',
+      `${text}\n${hostileNotes(hostile, hostileRuns)}\n\n${longListNotes(lists, hostileRuns)}\n`,
+    );
     const failed = figs.filter((f) => f.target !== undefined && !f.pass);
     log(
       failed.length

@@ -1,15 +1,17 @@
 import { crowdedId, startCrowdedCloud } from '../scripts/crowded-cloud.mjs';
+import { SimClient } from '../sim/client';
 import { RunningSim, startSim } from '../sim/server';
-import { expect, test } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
 
-// A cloud account of 20,000 controllers, served by a loopback cloud through a simulator of its
-// own (NET_ROUTES sends the cloud's host there).
+// A cloud account of 20,000 controllers, each with 20,000 events in the event log, served by a
+// loopback cloud through a simulator of its own (NET_ROUTES sends the cloud's host there).
 const COUNT = 20_000;
+const LOG_COUNT = 20_000;
 let crowded: { url: string; close(): Promise<void> };
 let sim: RunningSim;
 
 test.beforeAll(async () => {
-  crowded = await startCrowdedCloud({ count: COUNT });
+  crowded = await startCrowdedCloud({ count: COUNT, logCount: LOG_COUNT });
   sim = await startSim({
     port: 0,
     appDir: process.env['APP_DIR'] ?? 'dist/zelnora/browser',
@@ -66,4 +68,18 @@ test('a list of 20,000 controllers renders a few rows, scrolls to the last, and 
   await page.screenshot({
     path: `${process.env['SHOTS_DIR'] ?? '/tmp/shots'}/controller-selection-crowded.png`,
   });
+});
+
+test('an event log of 20,000 entries sent for a request of 100 shows the first 100', async ({ page }) => {
+  await seedStore(new SimClient(sim.url), {
+    selectedLanguage: { name: 'deutsch', shortCut: 'de' },
+    hardwareId: crowdedId(1),
+    isLocalConnection: 0,
+    isHotspot: 0,
+  });
+  await page.goto(`${sim.url}/dashboard/settings/logs`);
+  const rows = page.getByTestId('log-text');
+  await expect(rows).toHaveCount(100);
+  await expect(rows.first()).toHaveText('100. Deckel geöffnet');
+  await expect(rows.last()).toHaveText('1. Teich Niveauwert 499');
 });

@@ -65,8 +65,8 @@ test.describe('start page faults', () => {
     const controller = page.getByTestId('lan-controller');
     await expect(controller).toHaveCount(1);
     await expect(controller).toContainText(HOSTILE);
-    // SSIDs lose their double quotes, the rest shows as sent
-    await expect(page.getByTestId('hotspot').filter({ hasText: HOSTILE.replaceAll('"', '') })).toHaveCount(1);
+    // SSIDs show as sent, double quotes inside them included
+    await expect(page.getByTestId('hotspot').filter({ hasText: HOSTILE })).toHaveCount(1);
     // the second one was asked and answered, and is not listed
     const otherIp = (await sim.controller(OTHER)).wlan!.ip;
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FaultSpec, SimClient } from '../sim/client';
-import { expect, seedStore, test } from './fixtures';
+import { expect, readStore, seedStore, test } from './fixtures';
 import {
   expectNoInjectedMarkup,
   expectNoSecrets,
@@ -171,24 +171,35 @@ test.describe('dashboard faults', () => {
     expectNoSecrets(lines);
   });
 
-  test('an enormous document is shown like any other and the refresh keeps its pace', async ({
+  test('a reply too long for a state document is a failed fetch, and the refresh keeps its pace', async ({
     page,
     sim,
+    expectConsoleError,
   }) => {
+    expectConsoleError(/^state fetch failed status -1 at http:\/\/192\.0\.2\.31:8080\/config\/$/);
     const lines = await openDashboard(page, sim, 'Lan');
     const isState = (url: string, method: string) => method === 'GET' && url === MODES.Lan.state;
     await sim.patchController(HW, { Filter: { Temp: 7.5 } });
+    // an entry the app does not know, of 3 MiB: the reply is no state document
     await lanFault({ kind: 'huge', bytes: 3 * 1024 * 1024 })(sim);
 
     await nextCycle(page);
-    await expect(temperature(page)).toHaveText('7.5');
-    await expect(statusLine(page)).toHaveCount(0);
+    await expect(statusLine(page)).toHaveText(NO_CONNECTION);
     expectOneChain(await requestsOver(page, sim, 3, isState), 3);
+    expect(await readStore(page, 'Padding')).toBeNull();
 
+    // a small one is a newer controller's entry like any other, a long one is not stored
     await sim.clearFaults();
+    await lanFault({ kind: 'huge', bytes: 2000 })(sim);
+    await nextCycle(page);
+    await expect(temperature(page)).toHaveText('7.5');
+    expect(await readStore(page, 'Padding')).toBeNull();
+    await sim.clearFaults();
+    await lanFault({ kind: 'huge', bytes: 100 })(sim);
     await sim.patchController(HW, { Filter: { Temp: 6.5 } });
     await nextCycle(page);
     await expect(temperature(page)).toHaveText('6.5');
+    await expect.poll(() => readStore(page, 'Padding')).toBe('x'.repeat(100));
     expectNoSecrets(lines);
   });
 

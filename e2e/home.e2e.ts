@@ -76,6 +76,17 @@ test.describe('start page', () => {
     });
   }
 
+  test('a controller name with a right-to-left override is isolated from the text around it', async ({
+    page,
+    sim,
+  }) => {
+    await sim.patchController('ZEL-A1B2C3', { Name: '\u202eTeich Garten' });
+    await page.goto('/');
+    const name = page.getByTestId('lan-controller').locator('.controller-name');
+    await expect(name).toHaveText('\u202eTeich Garten');
+    expect(await name.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+  });
+
   test('a tap on a LAN controller opens its dashboard with live values, in the LAN choice order', async ({
     page,
     sim,

@@ -86,3 +86,33 @@ test('a failed read gives way to the no-connection row and ends the reads', asyn
   expect((await sim.log()).filter((e) => e.url.endsWith(LOGS_PATH)).length).toBe(reads);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+test('a slow cloud shows the loading line until the first reply', async ({ page, sim }) => {
+  await seedStore(sim, CLOUD);
+  await sim.patchCloud({ status: 'slow', slowMs: 3000 });
+  await page.goto('/dashboard/settings/logs');
+  await expect(page.getByTestId('logs-loading')).toHaveText('Daten werden geladen');
+  await expect(page.locator('[data-testid="log-row"]')).toHaveCount(8, { timeout: 15_000 });
+  await expect(page.getByTestId('logs-loading')).toHaveCount(0);
+});
+
+test.describe('a controller without events', () => {
+  test.use({ scenario: 'basic' });
+
+  for (const [lang, text] of [
+    ['de', 'Noch keine Ereignisse vorhanden.'],
+    ['en', 'No events yet.'],
+  ] as const) {
+    test(`says so in its own line (${lang})`, async ({ page, sim }) => {
+      await seedStore(sim, {
+        selectedLanguage: lang === 'de' ? GERMAN.selectedLanguage : { name: 'english', shortCut: 'en' },
+        hardwareId: 'ZEL-B00001',
+        isLocalConnection: 0,
+        isHotspot: 0,
+      });
+      await page.goto('/dashboard/settings/logs');
+      await expect(page.getByTestId('logs-empty')).toHaveText(text);
+      await expect(page.locator('[data-testid="log-row"]')).toHaveCount(0);
+    });
+  }
+});

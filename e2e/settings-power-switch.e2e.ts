@@ -232,6 +232,35 @@ test('a list the controller refuses is taken back, with a toast', async ({
   expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING, NIGHT]);
 });
 
+test('a slow accepted list and a refused later one: the tab ends with the list the controller holds', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
+  expectConsoleError(/^switching times of PS2 not sent status 500 /); // the second list is refused on purpose
+  await openTab(page, sim, 'Lan');
+  await outlet(page, 2).click();
+  const path = '/config/PSItems/PS2/';
+  // the first list reaches the controller late, the second is refused
+  await sim.addFault({ host: IP, port: 8080, path, kind: 'delay', ms: 1500, times: 1 });
+  await sim.addFault({ host: IP, port: 8080, path, kind: 'status', status: 500, times: 1 });
+  await sim.clearLog();
+  await rows(page).nth(1).click();
+  await popover(page).locator('#deleteButton').click();
+  await expect(popover(page)).toHaveCount(0);
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30']);
+  await rows(page).first().click();
+  await popover(page).locator('#deleteButton').click();
+  await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 500');
+  await expect(rows(page).locator('.trigger-time')).toHaveText(['20:30']);
+  expect((await outletState(sim, 'PS2'))['Triggers'].V).toEqual([EVENING]);
+  const sent = (await sim.log()).filter((e) => e.url.includes('PSItems'));
+  expect(sent.map((e) => [JSON.parse(e.body ?? 'null'), e.status])).toEqual([
+    [[EVENING], 200],
+    [[], 500],
+  ]);
+});
+
 test('a fault behaviour the controller took is shown when the outlet is selected again', async ({
   page,
   sim,
@@ -294,4 +323,52 @@ test('over the hotspot, without a stored id, the list of switching times carries
   expect(controlIdOf(sent.headers)).toBe('');
   expect(JSON.parse(sent.body ?? 'null')).toEqual([EVENING, NIGHT]);
   expect((await outletState(sim, 'PS2', controllerOf('Hotspot')))['Triggers'].V).toEqual([EVENING, NIGHT]);
+});
+
+test('a name of 10,000 characters is cut on its button, which stays smaller than the screen', async ({
+  page,
+  sim,
+}) => {
+  const long = 'Teichpumpe'.repeat(1000);
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS1: { Name: long } } });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/power-switch');
+  await expect(outlet(page, 1)).toHaveText(`PS1 ${long}`);
+  const screen = page.viewportSize()!;
+  const button = (await outlet(page, 1).boundingBox())!;
+  expect(button.height).toBeLessThan(100);
+  expect(button.x + button.width).toBeLessThanOrEqual(screen.width);
+  expect((await page.locator('#outletBar').boundingBox())!.height).toBeLessThan(screen.height / 3);
+  await expect(page.locator('#addSwitchingTime')).toBeInViewport();
+  // a right-to-left override in a name reorders nothing outside it
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS2: { Name: '\u202eTeichlicht' } } });
+  await page.reload();
+  const label = outlet(page, 2).locator('.outlet-label');
+  await expect(label).toHaveText('PS2 \u202eTeichlicht');
+  expect(await label.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+});
+
+test('10,000 switching times of one outlet: a few rows in the page, the last one reached by scrolling', async ({
+  page,
+  sim,
+}) => {
+  const many = Array.from({ length: 10_000 }, (_, i) => ({
+    ...everyDay,
+    Hours: Math.floor(i / 60) % 24,
+    Minutes: i % 60,
+    Saturday: true,
+    State: i % 2 === 0,
+    Sunday: true,
+  }));
+  await sim.patchController(controllerOf('Lan'), { PowerSwitch: { PS1: { Name: 'Pumpe', Triggers: many } } });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/power-switch');
+  await expect(rows(page).first().locator('.trigger-time')).toHaveText('0:00');
+  const rendered = await rows(page).count();
+  expect(rendered).toBeGreaterThan(5);
+  expect(rendered).toBeLessThan(40);
+  await page.getByTestId('trigger-viewport').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  // the last entry: 9,999 = 166 hours (22 on the clock) and 39 minutes
+  await expect(rows(page).locator('.trigger-time', { hasText: '22:39' })).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(40);
 });

@@ -197,3 +197,26 @@ test('on iOS the home WLAN is the stored one, shown as text', async ({ page, sim
   await expect(page.getByTestId('wlan-select')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/wifi-ios.png`, fullPage: true });
 });
+
+test('an SSID with double quotes in its name reaches the controller as the WLAN is named', async ({
+  page,
+  sim,
+}) => {
+  const quoted = 'Mein "Teich" WLAN';
+  await sim.addWlan({ ssid: quoted, password: 'Teich-Pass1', level: -40 });
+  // an Android scan reports every SSID in one pair of double quotes
+  await sim.patchPhone({ quoteSsids: true });
+  await openWifi(page, sim, { tempWlanPassword: 'Teich-Pass1' });
+  await expect(input(page, 'controller-name')).toHaveValue('NeuerTeich');
+  await page.getByTestId('set-name').click();
+  await page.getByTestId('wlan-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('radio', { name: quoted, exact: true })).toBeVisible();
+  await sheet.getByRole('radio', { name: quoted, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await sim.clearLog();
+  await page.getByTestId('set-network').click();
+  await expect(page.getByTestId('finish-step')).toBeVisible();
+  const [save] = (await sim.log()).filter((e) => e.url === HS + 'saveWireless');
+  expect(JSON.parse(save.body!)).toEqual({ ssid: quoted, password: 'Teich-Pass1' });
+});

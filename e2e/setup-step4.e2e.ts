@@ -253,7 +253,7 @@ test.describe('setup step 4', () => {
       'Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.',
     );
     await expect(page.getByTestId('wrong-password')).toHaveText(
-      `Das WLAN „${HOME_WLAN}“ hat das Passwort nicht angenommen.`,
+      `Das WLAN „\u2068${HOME_WLAN}\u2069“ hat das Passwort nicht angenommen.`,
     );
     await expect(page.getByTestId('setup-step4').getByTestId('busy')).toHaveCount(0);
     const joins = (await sim.phoneCalls('wlan')).filter((c) => c.op === 'join');
@@ -274,7 +274,7 @@ test.describe('setup step 4', () => {
   }) => {
     await openStep4(page, sim, { ios: true });
     const hint = page.getByTestId('rejoin-hint');
-    await expect(hint).toContainText(`wieder mit dem WLAN „${HOME_WLAN}“`);
+    await expect(hint).toContainText(`wieder mit dem WLAN „\u2068${HOME_WLAN}\u2069“`);
     await expect(tryLine(page)).toHaveText('Beende Konfiguration (1/22)');
     await shot(page, 'step4-ios-rejoin');
     expect((await sim.phone()).joinedSsid).toBe('');

@@ -1,6 +1,7 @@
 // A cloud on loopback whose account holds very many controllers, for the simulator's NET_ROUTES
 // (`cloud.zelnora.example=<url>`): the browser tests and the benchmark log in to it and get a
-// `/controls` reply of `count` controllers. Any e-mail and password are accepted.
+// `/controls` reply of `count` controllers. Any e-mail and password are accepted. Its event log
+// holds `logCount` events of every controller, and it sends them all, whatever the request asks.
 import http from 'node:http';
 
 /** Hardware id of the n-th controller (from 1): ZEL-C00001, ZEL-C00002, ... */
@@ -19,8 +20,24 @@ export function crowdedControls(count) {
   );
 }
 
-export async function startCrowdedCloud({ count }) {
+/** The event-log reply: `count` events, the newest first, one of them the pond level. */
+export function crowdedLogs(count) {
+  const names = ['cover_open', 'cover_closed', 'uvc_light_on', 'uvc_light_off', 'niveau_value'];
+  const start = Date.parse('2027-05-14T08:00:00Z');
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: count - i,
+      type: { id: i % names.length, name: names[i % names.length] },
+      description: String(400 + (i % 100)),
+      createdAt: new Date(start - i * 60_000).toISOString(),
+      controlId: crowdedId(1),
+    })),
+  );
+}
+
+export async function startCrowdedCloud({ count, logCount = 0 }) {
   const controls = crowdedControls(count);
+  const logs = crowdedLogs(logCount);
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -33,6 +50,7 @@ export async function startCrowdedCloud({ count }) {
       if (path === '/api/login/' && req.method === 'POST')
         return send(200, '{"loggedIn":true}', { 'set-cookie': 'zsession=crowded; Path=/; Secure; HttpOnly' });
       if (path === '/controls' && req.method === 'POST') return send(200, controls);
+      if (path.startsWith('/api/getlogs/') && req.method === 'GET') return send(200, logs);
       send(404, '"not found"');
     });
   });

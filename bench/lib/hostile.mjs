@@ -3,50 +3,14 @@
 // refused, reported): 100,000 nested elements, and 250 formatting elements the parser reopens in
 // each of 4,700 blocks; and the time from a `/controls` reply of 20,000 controllers to the first
 // rows of the controller selection.
-/* global MessageChannel, PerformanceObserver, Response -- run in the page */
 import { startCrowdedCloud } from '../../scripts/crowded-cloud.mjs';
 import { phoneContext } from './browser.mjs';
+import { blockingProbe, control, firstRowProbe } from './probes.mjs';
 import { startSim } from './sim.mjs';
 import { median } from './stats.mjs';
 
 export const CROWDED_COUNT = 20_000;
 const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
-
-/**
- * In the page, before any script of it: the longest gap between two turns of a message loop that
- * re-arms itself (any task, layout or paint that holds the main thread shows as a gap), and every
- * long task the browser reports.
- */
-function blockingProbe() {
-  window.__benchGap = 0;
-  window.__benchLongest = 0;
-  let last = performance.now();
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    window.__benchGap = Math.max(window.__benchGap, now - last);
-    last = now;
-    channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__benchLongest = Math.max(window.__benchLongest, e.duration);
-  }).observe({ type: 'longtask' });
-  window.__benchResetBlocking = () => {
-    window.__benchGap = 0;
-    window.__benchLongest = 0;
-    last = performance.now();
-  };
-}
-
-async function control(sim, method, path, body) {
-  const res = await fetch(`${sim.base}/__sim/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`sim ${method} /__sim/${path}: ${res.status} ${await res.text()}`);
-}
 
 /** One visit of the help page from the dashboard while the help server sends the `variant` page. */
 async function hostileHelpOnce(browser, sim, offHost, variant) {
@@ -87,70 +51,23 @@ async function hostileHelpOnce(browser, sim, offHost, variant) {
   }
 }
 
-/**
- * In the page: records when the relay's reply to the `/controls` request has fully arrived
- * (`__benchControlsAt`) and when the first row of the controller selection is shown
- * (`__benchFirstRowAt`: laid out, visible, with its hardware id).
- */
-function controlsProbe() {
-  const isControls = (text) => text.includes('cloud.zelnora.example/controls');
-  // relay requests leave from a worker: the reply is the worker's answer to the request's id
-  const OriginalWorker = window.Worker;
-  window.Worker = class extends OriginalWorker {
-    constructor(...args) {
-      super(...args);
-      const ids = new Set();
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, ...rest) => {
-        if (message?.envelope && isControls(String(message.envelope.url ?? ''))) ids.add(message.id);
-        return post(message, ...rest);
-      };
-      // registered before the app's own listener, so it runs first
-      this.addEventListener('message', (event) => {
-        if (ids.delete(event.data?.id)) window.__benchControlsAt = performance.now();
-      });
-    }
-  };
-  // without a worker they leave from the page
-  const originalFetch = window.fetch;
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (!String(input).endsWith('/__relay') || !isControls(body)) return response;
-    const text = await response.text();
-    window.__benchControlsAt = performance.now();
-    return new Response(text, { status: response.status, headers: response.headers });
-  };
-  const shown = () => {
-    const row = document.querySelector('app-controller-selection [data-testid="selection-row"]');
-    if (!row || !(row.textContent ?? '').includes('ZEL-C')) return false;
-    return (
-      row.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      row.getBoundingClientRect().height > 0
-    );
-  };
-  const check = () => {
-    if (window.__benchFirstRowAt === undefined && window.__benchControlsAt !== undefined && shown())
-      window.__benchFirstRowAt = performance.now();
-    return window.__benchFirstRowAt !== undefined;
-  };
-  const poll = () => check() || requestAnimationFrame(poll);
-  requestAnimationFrame(poll);
-}
-
 async function crowdedListOnce(browser, sim, offHost) {
   await sim.control.scenario('empty');
   const context = await phoneContext(browser, offHost);
   try {
     const page = await context.newPage();
-    await page.addInitScript(controlsProbe);
+    await page.addInitScript(firstRowProbe, {
+      urlPart: 'cloud.zelnora.example/controls',
+      rowSelector: 'app-controller-selection [data-testid="selection-row"]',
+      rowText: 'ZEL-C',
+    });
     await page.goto(`${sim.base}/home`);
     await page.getByTestId('login-name').locator('input').fill('viele@zelnora.example');
     await page.getByTestId('login-password').locator('input').fill('viele-1234');
     await page.getByTestId('login-button').click();
     await page.waitForFunction(() => window.__benchFirstRowAt !== undefined, null, { timeout: 120_000 });
     const { from, to, rows } = await page.evaluate(() => ({
-      from: window.__benchControlsAt,
+      from: window.__benchReplyAt,
       to: window.__benchFirstRowAt,
       rows: document.querySelectorAll('app-controller-selection [data-testid="selection-row"]').length,
     }));

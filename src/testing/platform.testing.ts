@@ -26,3 +26,15 @@ export function provideFakePlatform(): Provider[] {
     { provide: MdnsBrowser, useFactory: () => new FakeMdns() },
   ];
 }
+
+/**
+ * jsdom lays nothing out: a virtual-scroll viewport gets the height of a phone screen's list (640
+ * px), so that it renders the rows in view as in a browser, and a scroll call that does nothing.
+ */
+export function layOutViewports(height = 640): void {
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.tagName === 'CDK-VIRTUAL-SCROLL-VIEWPORT' ? height : (own.get!.call(this) as number);
+  });
+  if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
+}

@@ -93,13 +93,15 @@ const NETWORK_NAMES = ['WirelessSignal', 'WLAN_SSID', 'WLAN_IP', 'Online'] as co
 const OUTLET_NAMES = ['PS1', 'PS2', 'PS3', 'PS4'] as const;
 
 /**
- * An entry of a newer controller is kept under its own name when it is an entry and its name is
- * a plain short word (letters, digits, `_`, at most 48) that is not one of the app's own keys.
+ * An entry of a newer controller is kept under its own name when it is an entry, its value is at
+ * most 1 KiB as JSON text, and its name is a plain short word (letters, digits, `_`, at most 48)
+ * that is not one of the app's own keys.
  */
 function keepsUnknown(name: string, form: Form, prefix: string): boolean {
   return (
     form.kind === 'entry' &&
     form.hasV &&
+    (JSON.stringify(form.V)?.length ?? 0) <= 1024 &&
     /^[A-Za-z0-9_]{1,48}$/.test(name) &&
     (prefix !== '' || (!APP_KEY_NAMES.has(name) && name !== '__proto__' && !name.startsWith(NIVEAU_PREFIX)))
   );

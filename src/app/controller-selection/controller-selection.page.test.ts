@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../../testing/platform.testing';
+import { layOutViewports, provideFakePlatform } from '../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { FakeSecureStorage, SecureStorage } from '../platform/secure-storage';
@@ -28,20 +28,8 @@ interface World {
   log: string[];
 }
 
-/**
- * jsdom lays nothing out: the list's viewport gets the height of a phone screen (ten rows), so that
- * it renders the rows in view as in a browser, and a scroll call that does nothing.
- */
-function layOutViewport(): void {
-  const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
-    return this.tagName === 'CDK-VIRTUAL-SCROLL-VIEWPORT' ? 640 : (height.get!.call(this) as number);
-  });
-  if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => undefined;
-}
-
 async function world(store: Record<string, unknown>): Promise<World> {
-  layOutViewport();
+  layOutViewports();
   const s = pageStandIns();
   const kv = new FakeKeyValueStore(store);
   TestBed.configureTestingModule({

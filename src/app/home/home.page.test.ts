@@ -431,7 +431,7 @@ describe('HomePage hotspot scan', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lists SSIDs that begin with the brand word, quotes removed', async () => {
+  it('lists SSIDs that begin with the brand word, quotes inside a name kept', async () => {
     const w = await world();
     w.wlan.networks = [
       { SSID: 'Zelnora-1' },
@@ -441,7 +441,7 @@ describe('HomePage hotspot scan', () => {
       { SSID: 'zelnora-4' },
     ];
     const page = await openHome(w);
-    expect(page.hotspotEntries).toEqual(['Zelnora-1', 'Zelnora3']);
+    expect(page.hotspotEntries).toEqual(['Zelnora-1', 'Zelnora"3"']);
     expect(text(w)).toContain('Gefundene Steuerung-Hotspots');
 
     w.wlan.networks = [];

@@ -2,17 +2,18 @@ import { Injectable } from '@angular/core';
 import { TimerHandle } from '../platform/timers';
 import { ScanError, WlanControl, WlanNetwork } from '../platform/wlan';
 import { BRAND_WORD } from '../services/lan-discovery';
+import { withoutQuotes } from '../services/ssid-capture';
 import { PageLoops } from './page-loops';
 
 export const HOTSPOT_SCAN_PERIOD_MS = 30000;
 
-/** Controller hotspots of a scan: SSIDs that begin with the brand word, double quotes removed. */
+/** Controller hotspots of a scan: SSIDs that begin with the brand word, Android's quotes removed. */
 export function controllerHotspots(networks: unknown): string[] {
   if (!Array.isArray(networks)) return [];
   return (networks as Partial<WlanNetwork>[])
     .map((n) => n?.SSID)
     .filter((ssid): ssid is string => typeof ssid === 'string' && ssid.startsWith(BRAND_WORD))
-    .map((ssid) => ssid.replace(/"/g, ''));
+    .map(withoutQuotes);
 }
 
 function failureText(err: unknown): string {

@@ -189,6 +189,18 @@ describe.each(TRANSPORTS)('over %s', (_, transport) => {
       },
     );
 
+    it('takes a reply up to the longest a GET asks for, and fails a longer one without its text', async () => {
+      relay(ok(200, 'x'.repeat(100)), ok(200, 'x'.repeat(101)));
+      const url = 'http://192.168.1.10:8080/config/';
+      const http = newHttp();
+      expect((await http.get(url, {}, {}, { maxReplyChars: 100 })).data).toHaveLength(100);
+      expect(await failureOf(http.get(url, {}, {}, { maxReplyChars: 100 }))).toEqual({
+        status: TransportStatus.unreachable,
+        error: 'reply longer than 100 characters',
+        url,
+      });
+    });
+
     it('ends a request that never answers after the transport timeout', async () => {
       vi.useFakeTimers();
       relay('hang');
@@ -365,7 +377,7 @@ describe('RelayHttp over the relay worker', () => {
     await vi.advanceTimersByTimeAsync(15000 + WORKER_PING_MS);
     expect((await slow).status).toBe(TransportStatus.timeout);
     expect(workers[0].posted.map((m) => Object.keys(m).sort().join())).toEqual([
-      'envelope,id',
+      'envelope,id,maxReplyChars',
       'abort,id',
       'id,ping',
     ]);

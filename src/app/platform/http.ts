@@ -25,6 +25,15 @@ export interface HttpFailure {
 }
 
 export type HttpHeaders = Record<string, string>;
+
+/** What a GET may ask of the client beyond the request itself. */
+export interface GetOptions {
+  /**
+   * The longest reply body taken, in characters: a longer one fails as a failure without reply
+   * (`TransportStatus.unreachable`), and its text never reaches the caller.
+   */
+  maxReplyChars?: number;
+}
 export type BodySerializer = 'urlencoded' | 'json';
 
 /** Status of a failure without an HTTP reply. */
@@ -43,7 +52,12 @@ export const TransportStatus = {
  * timeout. Implementations never log URLs, bodies or headers.
  */
 export abstract class NativeHttp {
-  abstract get(url: string, params: Record<string, string>, headers: HttpHeaders): Promise<HttpReply>;
+  abstract get(
+    url: string,
+    params: Record<string, string>,
+    headers: HttpHeaders,
+    options?: GetOptions,
+  ): Promise<HttpReply>;
   abstract post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply>;
   abstract setDataSerializer(serializer: BodySerializer): void;
   abstract getDataSerializer(): BodySerializer;
@@ -138,10 +152,15 @@ export class RelayHttp extends NativeHttp {
     return this.serializer;
   }
 
-  get(url: string, params: Record<string, string>, headers: HttpHeaders): Promise<HttpReply> {
+  get(
+    url: string,
+    params: Record<string, string>,
+    headers: HttpHeaders,
+    options?: GetOptions,
+  ): Promise<HttpReply> {
     const target = parseTarget(url, params);
     if (!target) return this.refuse(url, 'unsupported URL');
-    return this.send(url, target, 'GET', { ...headers }, null);
+    return this.send(url, target, 'GET', { ...headers }, null, options?.maxReplyChars);
   }
 
   post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {
@@ -168,6 +187,7 @@ export class RelayHttp extends NativeHttp {
     method: 'GET' | 'POST',
     headers: HttpHeaders,
     body: string | null,
+    maxReplyChars?: number,
   ): Promise<HttpReply> {
     const cookie = this.cookies.header(target);
     if (cookie !== undefined && findHeader(headers, 'Cookie') === undefined) headers['Cookie'] = cookie;
@@ -183,7 +203,7 @@ export class RelayHttp extends NativeHttp {
     let answer: RelayAnswer;
     try {
       this.probe.stage('transport');
-      answer = await this.transport.exchange(envelope, abort.signal);
+      answer = await this.transport.exchange(envelope, abort.signal, maxReplyChars);
       this.probe.stage('fetchReply');
     } catch {
       throw this.failure(
@@ -274,8 +294,13 @@ export class FakeNativeHttp extends NativeHttp {
     return this.serializer;
   }
 
-  get(url: string, params: Record<string, string>, headers: HttpHeaders): Promise<HttpReply> {
-    return this.run({
+  async get(
+    url: string,
+    params: Record<string, string>,
+    headers: HttpHeaders,
+    options?: GetOptions,
+  ): Promise<HttpReply> {
+    const reply = await this.run({
       method: 'GET',
       url,
       params: { ...params },
@@ -283,6 +308,14 @@ export class FakeNativeHttp extends NativeHttp {
       body: undefined,
       serializer: this.serializer,
     });
+    const max = options?.maxReplyChars;
+    if (max !== undefined && reply.data.length > max)
+      throw {
+        status: TransportStatus.unreachable,
+        error: `reply longer than ${max} characters`,
+        url,
+      } satisfies HttpFailure;
+    return reply;
   }
 
   post(url: string, body: unknown, headers: HttpHeaders): Promise<HttpReply> {

@@ -2,22 +2,31 @@ import { RELAY_PATH, RelayAnswer, RelayEnvelope } from './sim-protocol';
 
 /**
  * One request through the simulator's relay: the envelope out, the relay's answer back. Rejects
- * when no answer arrived (network failure, aborted, a reply that is no relay answer). Runs on the
- * main thread or in the relay worker alike, so it uses nothing but `fetch`.
+ * when no answer arrived (network failure, aborted, a reply that is no relay answer). A reply body
+ * longer than `maxReplyChars` is not handed over: the answer is a failure without reply, as a
+ * native client that stops reading there gives. Runs on the main thread or in the relay worker
+ * alike, so it uses nothing but `fetch`.
  */
-export async function exchangeWithRelay(envelope: RelayEnvelope, signal?: AbortSignal): Promise<RelayAnswer> {
+export async function exchangeWithRelay(
+  envelope: RelayEnvelope,
+  signal?: AbortSignal,
+  maxReplyChars?: number,
+): Promise<RelayAnswer> {
   const response = await fetch(RELAY_PATH, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(envelope),
     signal,
   });
-  return JSON.parse(await response.text()) as RelayAnswer;
+  const answer = JSON.parse(await response.text()) as RelayAnswer;
+  if (maxReplyChars !== undefined && answer?.ok === true && answer.body?.length > maxReplyChars)
+    return { ok: false, error: `reply longer than ${maxReplyChars} characters` };
+  return answer;
 }
 
 /** From the main thread to the relay worker; `ping` asks it to show that it still answers. */
 export type RelayWorkerRequest =
-  | { id: number; envelope: RelayEnvelope }
+  | { id: number; envelope: RelayEnvelope; maxReplyChars?: number }
   | { id: number; abort: true }
   | { id: number; ping: true };
 
@@ -55,7 +64,7 @@ export function serveRelayRequests(scope: RelayWorkerScope): void {
     }
     const abort = new AbortController();
     running.set(request.id, abort);
-    exchangeWithRelay(request.envelope, abort.signal).then(
+    exchangeWithRelay(request.envelope, abort.signal, request.maxReplyChars).then(
       (answer) => {
         if (running.delete(request.id)) scope.postMessage({ id: request.id, answer });
       },

@@ -5,8 +5,11 @@ import { BrowserTimers, TimerHandle, Timers } from './timers';
 
 /** What carries the relay envelopes of the browser's native HTTP client. */
 export interface RelayTransport {
-  /** The relay's answer; rejects when none arrived, and at once when `signal` aborts. */
-  exchange(envelope: RelayEnvelope, signal: AbortSignal): Promise<RelayAnswer>;
+  /**
+   * The relay's answer; rejects when none arrived, and at once when `signal` aborts. A reply body
+   * longer than `maxReplyChars` comes back as a failure, without the body.
+   */
+  exchange(envelope: RelayEnvelope, signal: AbortSignal, maxReplyChars?: number): Promise<RelayAnswer>;
 }
 
 /** On the main thread: where no worker can run (unit tests under jsdom, a worker that failed to start). */
@@ -31,6 +34,7 @@ function zones(): { current: CallerZone; root: CallerZone } | undefined {
 interface Pending {
   envelope: RelayEnvelope;
   signal: AbortSignal;
+  maxReplyChars?: number;
   /** Where the caller was: its answer is handed over there. */
   zone?: CallerZone;
   resolve: (answer: RelayAnswer) => void;
@@ -81,9 +85,9 @@ export class WorkerRelayTransport implements RelayTransport {
     private readonly timers: Timers = new BrowserTimers(),
   ) {}
 
-  exchange(envelope: RelayEnvelope, signal: AbortSignal): Promise<RelayAnswer> {
+  exchange(envelope: RelayEnvelope, signal: AbortSignal, maxReplyChars?: number): Promise<RelayAnswer> {
     const worker = this.broken ? undefined : (this.worker ?? this.open());
-    if (!worker) return mainThreadTransport.exchange(envelope, signal);
+    if (!worker) return mainThreadTransport.exchange(envelope, signal, maxReplyChars);
     if (signal.aborted) return Promise.reject(aborted());
     const id = ++this.nextId;
     return new Promise<RelayAnswer>((resolve, reject) => {
@@ -96,8 +100,16 @@ export class WorkerRelayTransport implements RelayTransport {
         reject(aborted());
       };
       signal.addEventListener('abort', onAbort);
-      this.pending.set(id, { envelope, signal, zone: zones()?.current, resolve, reject, onAbort });
-      worker.postMessage({ id, envelope } satisfies RelayWorkerRequest);
+      this.pending.set(id, {
+        envelope,
+        signal,
+        maxReplyChars,
+        zone: zones()?.current,
+        resolve,
+        reject,
+        onAbort,
+      });
+      worker.postMessage({ id, envelope, maxReplyChars } satisfies RelayWorkerRequest);
     });
   }
 
@@ -193,7 +205,7 @@ export class WorkerRelayTransport implements RelayTransport {
         if (reason) pending.reject(reason);
         else
           mainThreadTransport
-            .exchange(pending.envelope, pending.signal)
+            .exchange(pending.envelope, pending.signal, pending.maxReplyChars)
             .then(pending.resolve, pending.reject);
       });
     }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { HttpHeaders, HttpReply } from '../platform/http';
+import { GetOptions, HttpHeaders, HttpReply } from '../platform/http';
 import { GlobalService } from './global.service';
 import { CommandArg, CommandWord, OUTLET_IDS, commandPath } from './commands';
 import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUsableId, segment, unusableUrl } from './endpoints';
@@ -20,6 +20,13 @@ const ACCEPT_JSON = { Accept: 'application/json' } as const;
  * a URL without its query (and without the service code), so they may be logged as they are.
  * Nothing here logs.
  */
+/**
+ * The longest state reply taken, in characters: a controller's document is a few KiB (some
+ * hundred KiB with thousands of switching times), so a reply past this is no state document.
+ */
+export const MAX_STATE_REPLY_CHARS = 2 * 1024 * 1024;
+const STATE_REPLY: GetOptions = { maxReplyChars: MAX_STATE_REPLY_CHARS };
+
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   constructor(
@@ -29,9 +36,12 @@ export class ApiService {
 
   // ---- controller -------------------------------------------------------------------------
 
-  /** GET of a state document URL (`generatedUrl`, a controller base or the cloud `config`). */
+  /**
+   * GET of a state document URL (`generatedUrl`, a controller base or the cloud `config`). A reply
+   * longer than `MAX_STATE_REPLY_CHARS` is a failure: the client never hands its text over.
+   */
   getState(url: string, hardwareId: unknown, policy: HeaderPolicy = 'cond'): Promise<HttpReply> {
-    return this.get(url, this.idHeader(hardwareId, policy));
+    return this.get(url, this.idHeader(hardwareId, policy), url, STATE_REPLY);
   }
 
   /**
@@ -179,7 +189,8 @@ export class ApiService {
 
   /** GET the cloud copy of a controller's state document (`config`, id in the header). */
   cloudConfigGet(hardwareId: unknown, policy: HeaderPolicy = 'cond'): Promise<HttpReply> {
-    return this.get(this.global.apiUrl + 'config', this.idHeader(hardwareId, policy));
+    const url = this.global.apiUrl + 'config';
+    return this.get(url, this.idHeader(hardwareId, policy), url, STATE_REPLY);
   }
 
   /** POST `config` with an empty body (LAN-address refresh). */
@@ -254,8 +265,13 @@ export class ApiService {
     return this.requests.idHeader(hardwareId, policy);
   }
 
-  private get(url: string, headers: HttpHeaders | null, shownUrl = url): Promise<HttpReply> {
-    return this.requests.get(url, headers, shownUrl);
+  private get(
+    url: string,
+    headers: HttpHeaders | null,
+    shownUrl = url,
+    options?: GetOptions,
+  ): Promise<HttpReply> {
+    return this.requests.get(url, headers, shownUrl, options);
   }
 
   private post(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {

@@ -3,7 +3,13 @@ import { DeviceServices, FakeDevice } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
-import { ControllerDataService, MAX_DOCUMENT_DEPTH, MAX_UNKNOWN_KEYS } from './controller-data.service';
+import { MAX_STATE_REPLY_CHARS } from './api.service';
+import {
+  ControllerDataService,
+  MAX_DOCUMENT_DEPTH,
+  MAX_UNKNOWN_KEYS,
+  MAX_UNKNOWN_VALUE_CHARS,
+} from './controller-data.service';
 import { GlobalService } from './global.service';
 
 const LAN_URL = 'http://192.168.1.10:8080/config/';
@@ -415,6 +421,8 @@ describe('ControllerDataService.getControllerData', () => {
       ['null', '"Uptime":null'],
       ['a list', '"Uptime":[{"V":1}]'],
       ['an object without V', '"Uptime":{"value":1}'],
+      ['an entry with a long text', `"Uptime":{"V":"${'x'.repeat(MAX_UNKNOWN_VALUE_CHARS)}"}`],
+      ['an entry with a long list', `"Uptime":{"V":[${Array(MAX_UNKNOWN_VALUE_CHARS / 2).fill(1)}]}`],
     ])('one that is %s is skipped, logged once, and the fetch succeeds', async (_what, member) => {
       const { service, store, http, global } = setup();
       await global.firstDerivation;
@@ -541,6 +549,28 @@ describe('ControllerDataService.getControllerData', () => {
       expect(store.peek('Deep')).toBeUndefined();
     });
 
+    it.each([
+      ['just under the bound is taken', MAX_STATE_REPLY_CHARS - 200, true],
+      ['past the bound is a failed fetch', MAX_STATE_REPLY_CHARS + 1, false],
+      ['of 50 MB is a failed fetch', 50 * 1024 * 1024, false],
+    ])('a reply %s', async (_what, length, ok) => {
+      const { service, store, http, global } = setup({ ...HELD, hasConnection: true, State: 'cleaning' });
+      await global.firstDerivation;
+      const doc = stateDocument();
+      edit(doc, 'Filter.State.V', 'check');
+      const text = JSON.stringify(doc);
+      // blanks between the members: the document stays the same, only its text grows
+      http.when(
+        LAN_URL,
+        { status: 200, data: text.replace('{', '{' + ' '.repeat(length - text.length)) },
+        'GET',
+      );
+      await service.getControllerData();
+      expect(store.peek('hasConnection')).toBe(ok);
+      expect(store.peek('State')).toBe(ok ? 'check' : 'cleaning');
+      if (!ok) expect(store.batches.at(-1)).toEqual(['hasConnection']);
+    });
+
     it('switching times as deep as a document has them are stored', async () => {
       const { service, store, http, global } = setup();
       await global.firstDerivation;
@@ -614,6 +644,10 @@ describe('ControllerDataService.getControllerIp', () => {
   it.each<[string, FakeHttpResponse]>([
     ['a failed request', { status: 404, data: '' }],
     ['a reply that is not JSON', { status: 200, data: 'nope' }],
+    [
+      'a reply too long for a state document',
+      { status: 200, data: ' '.repeat(MAX_STATE_REPLY_CHARS) + '{}' },
+    ],
   ])('%s delivers nothing and is logged', async (_name, reply) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { service, http } = setup({});

@@ -73,6 +73,14 @@ export const MAX_DOCUMENT_DEPTH = 8;
 /** How many store keys the entries the app does not know may take, over all fetches and controllers. */
 export const MAX_UNKNOWN_KEYS = 64;
 
+/** The longest value (as JSON text) an entry the app does not know is stored with. */
+export const MAX_UNKNOWN_VALUE_CHARS = 1024;
+
+/** The length of a value as JSON text (0 for none). */
+function jsonLength(value: unknown): number {
+  return JSON.stringify(value)?.length ?? 0;
+}
+
 /** The name of an entry the app does not know, to be stored under its own name. */
 const UNKNOWN_NAME = /^[A-Za-z0-9_]{1,48}$/;
 
@@ -138,7 +146,8 @@ export interface FlattenedDocument {
  *
  * The `Filter` and `Niveau` entries the app knows are stored whatever their value. An entry the
  * app does not know is stored under its own name only when it is an entry (an object with `V`),
- * its name is short and plain (letters, digits, `_`) and not one of the app's keys, and its store
+ * its name is short and plain (letters, digits, `_`) and not one of the app's keys, its value is
+ * short (`MAX_UNKNOWN_VALUE_CHARS` as JSON text), and its store
  * key is in `unknownKeys` or still finds room there (`MAX_UNKNOWN_KEYS`); `unknownKeys` records the
  * keys it admits. Anything else is skipped, and the fetch goes on.
  */
@@ -152,6 +161,8 @@ export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = ne
     let reason: string | undefined;
     if (!isObject(value) || !('V' in value)) reason = 'it is no entry';
     else if (!UNKNOWN_NAME.test(name)) reason = 'its name is not a plain short word';
+    else if (jsonLength(value['V']) > MAX_UNKNOWN_VALUE_CHARS)
+      reason = `its value is longer than ${MAX_UNKNOWN_VALUE_CHARS} characters`;
     else if (!unknownKeys.has(key) && unknownKeys.size >= MAX_UNKNOWN_KEYS)
       reason = 'the room for unknown entries is taken';
     if (reason === undefined) {

@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
-import { HttpFailure, HttpHeaders, HttpReply, NativeHttp, TransportStatus } from '../platform/http';
+import {
+  GetOptions,
+  HttpFailure,
+  HttpHeaders,
+  HttpReply,
+  NativeHttp,
+  TransportStatus,
+} from '../platform/http';
 import { isLanAddress, ipv4Octets } from '../platform/lan-address';
 import { isUnusableUrl, isUsableId, redactUrl } from './endpoints';
 
@@ -30,9 +37,11 @@ export class RequestCore {
     return isUsableId(hardwareId) ? { [CONTROL_ID_HEADER]: hardwareId } : null;
   }
 
-  get(url: string, headers: HttpHeaders | null, shownUrl = url): Promise<HttpReply> {
+  get(url: string, headers: HttpHeaders | null, shownUrl = url, options?: GetOptions): Promise<HttpReply> {
     if (headers === null || isRefusedTarget(url)) return this.refuse('unusable target', shownUrl);
-    return this.http.get(url, {}, headers).catch((f: unknown) => Promise.reject(redacted(f, url, shownUrl)));
+    return this.http
+      .get(url, {}, headers, options)
+      .catch((f: unknown) => Promise.reject(redacted(f, url, shownUrl)));
   }
 
   post(url: string, body: unknown, headers: HttpHeaders | null): Promise<HttpReply> {

@@ -14,9 +14,12 @@ export interface CapturedSsids {
   selectedControllerSSID?: string;
 }
 
-/** An SSID as the platform reported it, without its double quotes. */
+/**
+ * An SSID as the platform reported it, without the one pair of double quotes Android puts around
+ * it. Quotes inside the name, or a single one at either end, belong to the name and stay.
+ */
 export function withoutQuotes(ssid: string): string {
-  return ssid.replace(/"/g, '');
+  return ssid.length >= 2 && ssid.startsWith('"') && ssid.endsWith('"') ? ssid.slice(1, -1) : ssid;
 }
 
 /** A controller's own hotspot: the brand word anywhere in the SSID (case-sensitive). */

@@ -20,8 +20,9 @@ describe('homeWlanChoices', () => {
         { SSID: 'Nachbar' },
         { SSID: 'Heimnetz' },
         { SSID: 'zelnora-klein' },
+        { SSID: '"Mein "Teich" WLAN"' },
       ]),
-    ).toEqual(['Heimnetz', 'Nachbar', 'Heimnetz', 'zelnora-klein']);
+    ).toEqual(['Heimnetz', 'Nachbar', 'Heimnetz', 'zelnora-klein', 'Mein "Teich" WLAN']);
   });
 });
 

@@ -200,7 +200,7 @@ describe('Step4Page hotspot sequence', () => {
     await tick();
     expect(controllerRequests(b)).toEqual(sent);
     expect(b.page.connectionLost).toBe(true);
-    expect(b.text()).toContain(`das WLAN ${HOTSPOT} verlassen`);
+    expect(b.text()).toContain(`das WLAN \u2068${HOTSPOT}\u2069 verlassen`);
     expect(b.wlan.lastJoin).toBeUndefined();
     expect(cloudAttempts(b)).toBe(0);
   });
@@ -288,6 +288,15 @@ describe('Step4Page hotspot sequence', () => {
       'Fehler Configmodus: bad type',
       'bad type',
       3,
+    ],
+    // a peer's long text is cut once, where the failure is made: toast, popover and section alike
+    [
+      'name',
+      'name',
+      { status: 500, data: 'x'.repeat(10_000) },
+      'Fehler Namensgebung: ' + 'x'.repeat(200) + '…',
+      'x'.repeat(200) + '…',
+      1,
     ],
   ];
   it.each(failures)(
@@ -630,7 +639,7 @@ describe('Step4Page wait for the controller', () => {
     expect(cloudAttempts(b)).toBe(0);
     expect(b.mdns.calls).toEqual([]);
     expect(b.page.wrongWlanData).toBe(true);
-    expect(b.text()).toContain(`Das WLAN „${HOME}“ hat das Passwort nicht angenommen.`);
+    expect(b.text()).toContain(`Das WLAN „\u2068${HOME}\u2069“ hat das Passwort nicht angenommen.`);
     expect(b.text()).toContain('Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.');
     const el = b.fixture.nativeElement as HTMLElement;
     (el.querySelector('[data-testid="wait-failed"] [data-testid="restart"]') as HTMLElement).click();
@@ -639,11 +648,15 @@ describe('Step4Page wait for the controller', () => {
   });
 
   it.each([
-    { platform: 'android' as const, error: 'NETWORK_NOT_FOUND', hint: `WLAN „${HOME}“ verbinden` },
+    {
+      platform: 'android' as const,
+      error: 'NETWORK_NOT_FOUND',
+      hint: `WLAN „\u2068${HOME}\u2069“ verbinden`,
+    },
     {
       platform: 'ios' as const,
       error: 'JOIN_NOT_SUPPORTED',
-      hint: `in den Einstellungen unter WLAN wieder mit dem WLAN „${HOME}“`,
+      hint: `in den Einstellungen unter WLAN wieder mit dem WLAN „\u2068${HOME}\u2069“`,
     },
   ])(
     'a rejoin that fails on $platform ($error): the user is asked to rejoin and the wait runs until the cloud sees the controller',

@@ -15,6 +15,7 @@ import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
 import { SecureKey, StoreKey } from '../../services/store-keys';
 import { clipPeerText } from '../../services/toast-placement';
+import { isolated } from '../../utils/bidi';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
@@ -70,6 +71,16 @@ export class Step4Page implements OnInit, OnDestroy {
 
   hardwareId?: string;
   SSID = '';
+
+  /** The home WLAN's name for the texts that name it, isolated from the text around it. */
+  get wlanParams(): { SSID: string } {
+    return { SSID: isolated(this.selectedWlanSSID) };
+  }
+
+  /** The controller hotspot's name for the texts that name it. */
+  get hotspotParams(): { SSID: string } {
+    return { SSID: isolated(this.SSID) };
+  }
 
   // hand-over from the earlier steps
   selectedWlanSSID = '';
@@ -263,11 +274,12 @@ export class Step4Page implements OnInit, OnDestroy {
     const error: HttpFailure = isHttpFailure(failure)
       ? failure
       : { status: TransportStatus.unreachable, url: '', error: 'request failed' };
-    const text = asText(error.error);
+    // the peer's text, cut once for every place that shows it
+    const text = clipPeerText(asText(error.error));
     console.error(`setup request "${event}" failed`, describeError(error));
     if (!this.left) {
-      this.toast.showToast('danger', FAILURE_TOAST[event] + clipPeerText(text));
-      void this.showDebug(error, event);
+      this.toast.showToast('danger', FAILURE_TOAST[event] + text);
+      void this.showDebug({ ...error, error: text }, event);
       this.somethingWrentWrong = true;
       this.errorMessage = text;
     }

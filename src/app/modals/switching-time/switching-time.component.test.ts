@@ -255,7 +255,7 @@ describe('SwitchingTimeComponent saving', () => {
     ['the earlier one accepted, the later refused', [200, 500], 'first'],
     ['both refused', [500, 500], 'loaded'],
   ])(
-    'two lists sent one after the other, %s: the list the controller holds shows',
+    'two lists made one after the other, %s: the list the controller holds shows',
     async (_, statuses, held) => {
       const loaded = received(6, 0);
       const list: Trigger[] = [loaded];
@@ -275,10 +275,13 @@ describe('SwitchingTimeComponent saving', () => {
       again.detectChanges();
       again.componentInstance.submitPopover();
       await settle();
-      expect(replies).toHaveLength(2);
       const sent = { loaded: [loaded], first: list.slice(0, 2), second: [...list] };
+      // the later list waits for the earlier reply: the controller takes them in order
+      expect(replies).toHaveLength(1);
       replies[0]();
       await settle();
+      expect(replies).toHaveLength(2);
+      expect(first.http.requests.map((r) => r.body)).toEqual([sent.first, sent.second]);
       replies[1]();
       await settle();
       expect(list).toEqual(sent[held as keyof typeof sent]);

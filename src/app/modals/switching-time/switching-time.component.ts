@@ -18,6 +18,13 @@ import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEE
 const heldByController = new WeakMap<Trigger[], Trigger[]>();
 
 /**
+ * Per outlet list: the last post sent or waiting. One post per outlet is under way at a time, so
+ * the controller takes the lists in the order they were made and every outcome is known before
+ * the next list goes out (an earlier slow reply can never overtake a later refusal).
+ */
+const lastPost = new WeakMap<Trigger[], Promise<void>>();
+
+/**
  * Adds a switching time to one outlet, or changes or deletes one of its switching times. Works on
  * the outlet's own list (shared with the opener), sends the whole list to the controller and
  * hands it back.
@@ -135,17 +142,19 @@ export class SwitchingTimeComponent implements OnInit {
   }
 
   /**
-   * Sends the outlet's whole list as it stands now. Resolves when the request has ended (the
-   * popover does not wait for it). A list the controller refused is taken back: the shared list
-   * shows again what the controller holds (unless a later change has been sent since, whose own
-   * outcome decides), and a toast says so.
+   * Sends the outlet's whole list as it stands now, once the outlet's earlier posts have been
+   * answered. Resolves when the request has ended (the popover does not wait for it). A list the
+   * controller refused is taken back: the shared list shows again what the controller holds
+   * (unless a later change is waiting or has been sent since, whose own outcome decides), and a
+   * toast says so.
    */
   submitTrigger(): Promise<void> {
     const outletId = String(this.selectedPsName).toUpperCase();
     const list = this.list();
     const body = [...list];
     const prefix = this.url === '' ? undefined : this.url;
-    return this.hardwareIdRead
+    const post = (lastPost.get(list) ?? Promise.resolve())
+      .then(() => this.hardwareIdRead)
       .then((hardwareId) => this.api.postPsItems(prefix, outletId, body, hardwareId))
       .then(
         (reply) => {
@@ -160,6 +169,8 @@ export class SwitchingTimeComponent implements OnInit {
           this.toast.showToast('danger', text + failureStatus(err));
         },
       );
+    lastPost.set(list, post);
+    return post;
   }
 
   /** The opener's list itself; a missing one is taken as an empty list of this popover's own. */

@@ -1,5 +1,6 @@
 /** The cloud's event log as the event-log tab shows it. */
 import { PeerText, peerText } from '../../services/peer-text';
+import { clipPeerText } from '../../services/toast-placement';
 
 export const LOGS_PATH = '/dashboard/settings/logs';
 
@@ -10,6 +11,12 @@ export const REFRESH_MS = 5000;
 export const LOG_DATE_FORMAT = 'HH:mm:ss - dd.MM.yy';
 
 const TEXT_GROUP = 'settings.logs';
+/**
+ * The most entries shown: the request asks for the first 100 (`true/0/100`); a reply that holds
+ * more shows its first 100, numbered as a reply of 100.
+ */
+export const MAX_LOG_ENTRIES = 100;
+
 /** The one type whose description (the measured pond level) is shown. */
 const SHOWS_DESCRIPTION = 'niveau_value';
 
@@ -24,8 +31,8 @@ export interface LogRow {
 }
 
 /**
- * The rows of a reply body, numbered from the count down to 1 in reply order, or null when the
- * body is not the JSON text of an array.
+ * The rows of a reply body (at most `MAX_LOG_ENTRIES`), numbered from their count down to 1 in
+ * reply order, or null when the body is not the JSON text of an array.
  */
 export function parseLogs(body: string): LogRow[] | null {
   let parsed: unknown;
@@ -35,8 +42,8 @@ export function parseLogs(body: string): LogRow[] | null {
     return null;
   }
   if (!Array.isArray(parsed)) return null;
-  const count = parsed.length;
-  return parsed.map((entry: unknown, i) => rowOf(entry, count - i));
+  const taken = parsed.slice(0, MAX_LOG_ENTRIES);
+  return taken.map((entry: unknown, i) => rowOf(entry, taken.length - i));
 }
 
 function rowOf(entry: unknown, position: number): LogRow {
@@ -44,12 +51,13 @@ function rowOf(entry: unknown, position: number): LogRow {
   const type = isObject(e['type']) ? e['type'] : {};
   const name = typeof type['name'] === 'string' ? type['name'] : '';
   const description = e['description'];
+  // a type the app knows has a short name: a cut one is shown as its key, like any unknown one
   return {
     position,
-    text: peerText(TEXT_GROUP, name),
+    text: peerText(TEXT_GROUP, clipPeerText(name)),
     description:
       name === SHOWS_DESCRIPTION && (typeof description === 'string' || typeof description === 'number')
-        ? String(description)
+        ? clipPeerText(String(description))
         : '',
     createdAt: e['createdAt'],
   };

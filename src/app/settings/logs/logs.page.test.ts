@@ -63,13 +63,26 @@ describe('LogsPage', () => {
     ]);
   });
 
-  it('shows the title alone before the first reply', async () => {
-    bench.http.when(LOGS_URL, () => new Promise(() => undefined));
+  it('shows the loading line before the first reply, and its own line for no events', async () => {
+    let answer!: (r: unknown) => void;
+    bench.http.when(LOGS_URL, () => new Promise((resolve) => (answer = resolve)) as never);
     const fixture = await openListed();
-    const ids = [...fixture.nativeElement.querySelectorAll('[data-testid]')].map((e) =>
-      e.getAttribute('data-testid'),
-    );
-    expect(ids).toEqual(['logs-title']);
+    const shown = () =>
+      [...fixture.nativeElement.querySelectorAll('[data-testid]')].map((e) => [
+        e.getAttribute('data-testid'),
+        e.textContent.trim(),
+      ]);
+    expect(shown()).toEqual([
+      ['logs-title', 'Logs'],
+      ['logs-loading', 'Daten werden geladen'],
+    ]);
+    answer({ status: 200, data: [] });
+    await tick();
+    fixture.detectChanges();
+    expect(shown()).toEqual([
+      ['logs-title', 'Logs'],
+      ['logs-empty', 'Noch keine Ereignisse vorhanden.'],
+    ]);
   });
 
   it('re-reads every 5 s after each good reply, an empty list included, while the tab is shown', async () => {
@@ -126,6 +139,15 @@ describe('LogsPage', () => {
     ]);
   });
 
+  it('a long description or type name from the cloud is cut', async () => {
+    reply.data = [entry('niveau_value', '4'.repeat(10_000)), entry('x'.repeat(10_000))];
+    const fixture = await openListed();
+    expect(rows(fixture).map((r) => r.text)).toEqual([
+      `2. Teich Niveauwert ${'4'.repeat(200)}…`,
+      `1. settings.logs.${'x'.repeat(200)}…`,
+    ]);
+  });
+
   it('type names every object inherits show as their key, beside known types', async () => {
     const inherited = [
       'hasOwnProperty',
@@ -158,10 +180,11 @@ describe('LogsPage', () => {
 });
 
 describe('parseLogs', () => {
-  it('numbers 100 entries from 100 down to 1 in reply order', () => {
-    const list = Array.from({ length: 100 }, (_, i) => entry(i % 2 ? 'cover_open' : 'cover_closed'));
+  it.each([100, 101, 20_000])('of %i entries takes the first 100, numbered 100 down to 1', (count) => {
+    const list = Array.from({ length: count }, (_, i) => entry(i === 0 ? 'restart' : 'cover_open'));
     const parsed = parseLogs(JSON.stringify(list))!;
     expect(parsed.map((r) => r.position)).toEqual(Array.from({ length: 100 }, (_, i) => 100 - i));
+    expect(parsed[0].text.key).toBe('settings.logs.restart');
   });
 
   it('takes entries of any shape without failing', () => {

@@ -16,6 +16,10 @@ export const EMERGENCY_SETTINGS: readonly { value: EmergencySetting; key: string
   { value: 'PLAN', key: 'settings.powerSwitch.onError.plan' },
 ];
 
+/** The height of a row of switching times, in px, and how many rows the list shows at once. */
+export const TRIGGER_ROW_HEIGHT = 48;
+export const TRIGGER_ROWS_IN_VIEW = 8;
+
 export const IMG_ON = 'assets/images/settings/powerSwitchGreen.svg';
 export const IMG_OFF = 'assets/images/settings/powerSwitch.svg';
 

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +37,7 @@ import { PowerSwitchPage } from './power-switch.page';
     IonRadio,
     IonRadioGroup,
     IonToggle,
+    ScrollingModule,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: PowerSwitchPage }]),
   ],

@@ -20,6 +20,7 @@ import {
   textOf,
   tick,
 } from '../../../testing/settings.testing';
+import { layOutViewports } from '../../../testing/platform.testing';
 import { POWER_SWITCH_PATH, RETRY_MS } from './outlets';
 import { PowerSwitchPageModule } from './power-switch.module';
 import { PowerSwitchPage } from './power-switch.page';
@@ -94,15 +95,28 @@ function setUp(mode: Mode = 'Lan', overrides: Record<string, unknown> = {}): Tab
 async function openLoaded(bench: TabBench<PowerSwitchPage>): Promise<ComponentFixture<PowerSwitchPage>> {
   const fixture = await bench.openLoaded();
   bench.http.handler = () => ({ status: 200, data: 'OK' });
+  await render(fixture);
   return fixture;
+}
+
+/** The list's viewport measures itself and renders its rows in the next animation frames. */
+async function render(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let frame = 0; frame < 3; frame++) {
+    fixture.detectChanges();
+    await tick(20);
+  }
 }
 
 const sent = (bench: TabBench<unknown>) =>
   bench.http.requests.map((r) => [r.method, r.url, r.body, r.headers]);
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  layOutViewports();
+});
 afterEach(() => {
   TestBed.resetTestingModule();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -121,6 +135,24 @@ describe('PowerSwitchPage load', () => {
       ['PS4 Skimmer', false],
     ]);
     expect(fixture.componentInstance.emergencySetting).toBe('ON');
+  });
+
+  it('a list of 10,000 switching times renders only the rows in view, and a change to it shows', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      trigger(Math.floor(i / 60) % 24, i % 60, i % 2 === 0),
+    );
+    const fixture = await openLoaded(setUp('Lan', { ps1: record('Pumpe', 'ON', many) }));
+    const times = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.trigger-row .trigger-time')].map((t) =>
+        t.textContent?.trim(),
+      );
+    expect(times().length).toBeGreaterThan(5);
+    expect(times().length).toBeLessThan(40);
+    expect(times().slice(0, 3)).toEqual(['0:00', '0:01', '0:02']);
+    // the popover changes the list in place
+    fixture.componentInstance.powerSwitches.ps1!.Triggers.V.splice(0, 1);
+    await render(fixture);
+    expect(times().slice(0, 3)).toEqual(['0:01', '0:02', '0:03']);
   });
 
   it('lists the switching times in their order, with time, active days and on/off symbol', async () => {

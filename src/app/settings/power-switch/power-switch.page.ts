@@ -24,6 +24,8 @@ import {
   outletRecord,
   POWER_SWITCH_PATH,
   RETRY_MS,
+  TRIGGER_ROW_HEIGHT,
+  TRIGGER_ROWS_IN_VIEW,
 } from './outlets';
 import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
 
@@ -249,8 +251,29 @@ export class PowerSwitchPage implements OnInit {
 
   // ---- switching times ----------------------------------------------------------------------
 
+  /** The height of a row of the list of switching times, in px. */
+  readonly triggerRowHeight = TRIGGER_ROW_HEIGHT;
+  /** What the list shows: a copy of the selected outlet's list, made again when that changes. */
+  private shown: Trigger[] = [];
+
   get triggers(): Trigger[] {
     return this.selectedPs?.Triggers.V ?? [];
+  }
+
+  /**
+   * The list as the viewport shows it. The popover changes the outlet's list in place (and takes
+   * a refused change back later); the viewport sees a change only as a new list.
+   */
+  get shownTriggers(): Trigger[] {
+    const list = this.triggers;
+    if (list.length !== this.shown.length || list.some((entry, i) => entry !== this.shown[i]))
+      this.shown = [...list];
+    return this.shown;
+  }
+
+  /** The viewport is as tall as its rows, up to `TRIGGER_ROWS_IN_VIEW` of them; more scroll inside it. */
+  get triggerViewportHeight(): number {
+    return Math.min(this.triggers.length, TRIGGER_ROWS_IN_VIEW) * TRIGGER_ROW_HEIGHT;
   }
 
   triggerPicture(trigger: Trigger): string {
