@@ -17,6 +17,9 @@ import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEE
  */
 const heldByController = new WeakMap<Trigger[], Trigger[]>();
 
+/** The id of the popover's title, which names the dialog. */
+export const SWITCHING_TIME_TITLE_ID = 'switchingTimeTitle';
+
 /**
  * Adds a switching time to one outlet, or changes or deletes one of its switching times. Works on
  * the outlet's own list (shared with the opener), sends the whole list to the controller and
@@ -35,6 +38,7 @@ export class SwitchingTimeComponent implements OnInit {
   /** The entry to change; none for a new one. */
   @Input() selectedTrigger: Trigger | null | undefined = null;
   @Input() selectedTriggers: Trigger[] = [];
+  readonly titleId = SWITCHING_TIME_TITLE_ID;
 
   triggerIndex = -1;
   time = '';
