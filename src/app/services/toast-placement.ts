@@ -1,6 +1,3 @@
-/** The screen edge a toast sits at. */
-export type ToastSide = 'top' | 'bottom';
-
 /** Where the page's own bars are: the bottom of its header, the top of its tab bar or footer. */
 export interface ScreenFrame {
   height: number;
@@ -8,34 +5,39 @@ export interface ScreenFrame {
   footerTop: number;
 }
 
-/** A toast on screen, with the vertical extent of its box. */
-export interface ShownToast {
-  side: ToastSide;
-  top: number;
-  bottom: number;
-}
+/** Space between two toasts, and between the stack and what lies above and below it. */
+export const TOAST_GAP = 10;
 
-/** A side and the distance from that side's screen edge at which a new toast's stack starts. */
-export interface ToastPlace {
-  side: ToastSide;
-  offset: number;
+/** The toasts' strip: how far from the screen's bottom edge each toast sits, and the strip's height. */
+export interface ToastStack {
+  /** Per toast, oldest first: the distance of its box from the screen's bottom edge. */
+  offsets: number[];
+  /** The height the page's content leaves free above the tab bar (or the screen's edge) for the stack. */
+  strip: number;
 }
 
 /**
- * Where a new toast goes so that it covers neither the page's header, nor its tab bar, nor the
- * control the user just touched, nor a toast already shown: on the half of the screen away from
- * the last touch (at the bottom when there was none), past the page's bar on that side and past
- * the toasts already stacked there.
+ * The toasts shown, oldest first, stacked upwards in one strip from the page's tab bar or footer
+ * (the screen's bottom edge when it has none). The page's content gives up the strip's height
+ * while toasts show, so that no toast lies over a control; it gives up at most half of the space
+ * between header and tab bar, and toasts beyond that lie over the content (touches pass through them).
  */
-export function placeToast(lastTouchY: number | null, frame: ScreenFrame, shown: ShownToast[]): ToastPlace {
-  const side: ToastSide = lastTouchY !== null && lastTouchY > frame.height / 2 ? 'top' : 'bottom';
-  const sameSide = shown.filter((t) => t.side === side);
-  if (side === 'top') {
-    const edge = Math.max(frame.headerBottom, ...sameSide.map((t) => t.bottom));
-    return { side, offset: Math.max(0, edge) };
+export function stackToasts(frame: ScreenFrame, heights: number[]): ToastStack {
+  const base = Math.max(0, frame.height - frame.footerTop);
+  const offsets: number[] = [];
+  let stacked = 0;
+  for (const height of heights) {
+    offsets.push(base + stacked);
+    stacked += height + TOAST_GAP;
   }
-  const edge = Math.min(frame.footerTop, ...sameSide.map((t) => t.top));
-  return { side, offset: Math.max(0, frame.height - edge) };
+  const most = Math.max(0, (frame.footerTop - frame.headerBottom) / 2);
+  const strip = heights.length === 0 ? 0 : Math.min(most, stacked + TOAST_GAP);
+  return { offsets, strip };
+}
+
+/** The distance from the screen's bottom edge at which a new toast goes, above those shown. */
+export function nextToastOffset(frame: ScreenFrame, heights: number[]): number {
+  return stackToasts(frame, [...heights, 0]).offsets[heights.length];
 }
 
 /** The most of a peer's text (a name, an error or refusal text) that a toast shows. */

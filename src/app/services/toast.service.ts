@@ -1,20 +1,28 @@
 import { Injectable } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { loadOnUse } from '../utils/inject-on-use';
-import { placeToast, ScreenFrame, ShownToast, ToastSide } from './toast-placement';
+import { nextToastOffset, ScreenFrame, stackToasts } from './toast-placement';
 
 export type ToastColor = 'success' | 'danger';
 
 export const TOAST_DURATION_MS = 4000;
+
+/** The style class of the message toasts: touches pass through them to what lies beneath. */
+export const MESSAGE_TOAST_CLASS = 'message-toast';
+
+/** The root style property holding the height the page's content leaves free for the toasts. */
+export const TOAST_STRIP_PROPERTY = '--zelnora-toast-strip';
 
 /**
  * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast.
  * The message is plain text: the toolkit renders it as a text node (its HTML templates stay off,
  * see AppModule), so names or error texts of a peer never become markup.
  *
- * Toasts shown at the same time stack without overlapping, on the half of the screen away from the
- * control last touched, clear of the page's header and tab bar (see `placeToast`); global.scss
- * turns the offset chosen here into the toast's margin and keeps a toast within a third of the
- * screen's height.
+ * The toasts shown stack in one strip at the bottom, just above the page's tab bar or footer (see
+ * `stackToasts`). While they show, the page's content ends above the strip (global.scss reads the
+ * strip's height from the root style), so no toast lies over a control, whichever control the
+ * user touches next; and touches pass through a message toast, should one lie over anything.
+ * The stack is laid out anew when a toast comes or goes and when another page opens.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -24,12 +32,11 @@ export class ToastService {
   );
   /** Toasts are placed one after the other, each once the one before it is in place. */
   private queue: Promise<void> = Promise.resolve();
-  private lastTouchY: number | null = null;
 
-  constructor() {
-    document.addEventListener('pointerdown', (e) => (this.lastTouchY = e.clientY), {
-      capture: true,
-      passive: true,
+  constructor(router: Router) {
+    router.events.subscribe((event) => {
+      // the new page's bars are drawn in the next frame
+      if (event instanceof NavigationEnd) requestAnimationFrame(() => arrangeToasts());
     });
   }
 
@@ -40,19 +47,42 @@ export class ToastService {
   private async present(color: ToastColor, message: string): Promise<void> {
     try {
       const toasts = await this.toasts();
-      const place = placeToast(this.lastTouchY, screenFrame(), shownToasts());
+      const offset = nextToastOffset(screenFrame(), bottomToasts().map(heightOf));
       const toast = await toasts.create({
         color,
         message,
         duration: TOAST_DURATION_MS,
-        position: place.side,
+        position: 'bottom',
+        cssClass: MESSAGE_TOAST_CLASS,
       });
-      toast.style.setProperty(`--zelnora-toast-${place.side}`, `${place.offset}px`);
-      await toast.present();
+      setOffset(toast, offset);
+      toast.addEventListener('ionToastDidDismiss', () => arrangeToasts(toast), { once: true });
+      const presented = toast.present();
+      // the strip opens as the toast appears
+      requestAnimationFrame(() => arrangeToasts());
+      await presented;
+      arrangeToasts();
     } catch {
       // A toast that cannot be shown is not reported.
     }
   }
+}
+
+/**
+ * Stacks the toasts at the bottom anew, without the one that has just left, and sets the strip the
+ * page's content leaves free for them.
+ */
+function arrangeToasts(gone?: HTMLElement): void {
+  const shown = bottomToasts().filter((toast) => toast !== gone);
+  const stack = stackToasts(screenFrame(), shown.map(heightOf));
+  shown.forEach((toast, i) => setOffset(toast, stack.offsets[i]));
+  const root = document.documentElement.style;
+  if (stack.strip > 0) root.setProperty(TOAST_STRIP_PROPERTY, `${stack.strip}px`);
+  else root.removeProperty(TOAST_STRIP_PROPERTY);
+}
+
+function setOffset(toast: HTMLElement, offset: number): void {
+  toast.style.setProperty('--zelnora-toast-bottom', `${offset}px`);
 }
 
 function visibleRects(selector: string): DOMRect[] {
@@ -73,14 +103,14 @@ function screenFrame(): ScreenFrame {
   };
 }
 
-/** The toasts on screen (also while they leave), with the boxes they are drawn in. */
-function shownToasts(): ShownToast[] {
-  return Array.from(document.querySelectorAll('ion-toast'))
-    .filter((el) => !el.classList.contains('overlay-hidden'))
-    .flatMap((el) => {
-      const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (!box || box.height === 0) return [];
-      const side: ToastSide = el.position === 'top' ? 'top' : 'bottom';
-      return [{ side, top: box.top, bottom: box.bottom }];
-    });
+/** The toasts at the bottom on screen, oldest first (also while they leave). */
+function bottomToasts(): HTMLIonToastElement[] {
+  return Array.from(document.querySelectorAll('ion-toast')).filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.position !== 'top' && heightOf(el) > 0,
+  );
+}
+
+/** The height of a toast's box as laid out, whatever its entrance or exit animation does. */
+function heightOf(toast: HTMLIonToastElement): number {
+  return (toast.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement | null)?.offsetHeight ?? 0;
 }
