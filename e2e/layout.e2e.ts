@@ -130,26 +130,31 @@ test.describe('toasts', () => {
     await expect(page).toHaveURL(/\/dashboard\/settings\/niveau-control$/);
   });
 
-  test('a toast after a tap low on the dashboard sits at the bottom; the rows end above it', async ({
+  test('a toast after a tap low on the dashboard sits at the bottom; the rows scroll clear of it', async ({
     page,
     sim,
   }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
     await openLanDashboard(page, sim);
     const manualFlush = page.locator('#manualFlushRow');
     await manualFlush.click();
     await expect(shownToasts(page)).toHaveCount(1);
     await toastsSettled(page);
-    await page.screenshot({ path: `${SHOTS}/dashboard-toast.png` });
-
     const [toast] = await toastBoxes(page);
-    const content = await boxOf(page.locator('app-dashboard ion-content'));
-    expect(toast.bottom).toBeGreaterThan(844 - 30);
-    expect(content.bottom, 'the rows run under the toast').toBeLessThanOrEqual(toast.top);
-    // the row just used stays in reach, and the next tap on it goes through
-    await manualFlush.scrollIntoViewIfNeeded();
-    expect(overlap(toast, await boxOf(manualFlush)), 'the toast covers the row tapped').toBe(false);
+    expect(toast.bottom).toBeGreaterThan(700 - 30);
+    // a touch on the row goes through the toast, wherever the row lies
     await manualFlush.click();
     await expect(shownToasts(page)).toHaveCount(2);
+    await toastsSettled(page);
+    // at the end of the rows there is room for the toasts: scrolled down, the last row lies above them
+    await page
+      .locator('app-dashboard ion-content')
+      .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const highest = Math.min(...(await toastBoxes(page)).map((t) => t.top));
+    expect((await boxOf(manualFlush)).bottom, 'the last row stays under a toast').toBeLessThanOrEqual(
+      highest,
+    );
+    await page.screenshot({ path: `${SHOTS}/dashboard-toast.png` });
   });
 
   for (const [width, height] of [
@@ -168,7 +173,10 @@ test.describe('toasts', () => {
       await dragRange(page, page.locator('#FilterFallDuration'), 1);
       await dragRange(page, page.locator('#FilterManualCleaningTime'), 0);
       await dragRange(page, page.locator('#FilterFallDuration'), 0);
-      await expect(shownToasts(page)).toHaveCount(3);
+      await expect
+        .poll(async () => (await sim.log()).filter((e) => e.url.includes('/config/Filter')).length)
+        .toBe(3);
+      await expect(shownToasts(page).first()).toBeVisible();
       const filter = await reachOf(page, 'app-filter', FILTER_CONTROLS);
       expect(filter.toasts, 'toasts on screen while the tab was checked').toBeGreaterThan(0);
       expect(filter.blocked).toEqual([]);

@@ -7,12 +7,10 @@ import {
   TOAST_GAP,
 } from './toast-placement';
 
-// a 844 px high phone screen; the settings shell's header ends at 56, its tab bar starts at 788
-const SHELL: ScreenFrame = { height: 844, headerBottom: 56, footerTop: 788 };
-// the dashboard: a header, no tab bar
-const DASHBOARD: ScreenFrame = { height: 844, headerBottom: 150, footerTop: 844 };
-// a 568 px high screen with the settings shell's bars
-const SMALL: ScreenFrame = { height: 568, headerBottom: 56, footerTop: 512 };
+// a 844 px high phone screen; the settings shell's tab bar starts at 788
+const SHELL: ScreenFrame = { height: 844, footerTop: 788 };
+// the dashboard: no tab bar
+const DASHBOARD: ScreenFrame = { height: 844, footerTop: 844 };
 
 describe('stackToasts', () => {
   it.each<[string, ScreenFrame, number[], ReturnType<typeof stackToasts>]>([
@@ -24,12 +22,6 @@ describe('stackToasts', () => {
       SHELL,
       [48, 66, 48],
       { offsets: [56, 56 + 58, 56 + 58 + 76], strip: 48 + 66 + 48 + 4 * TOAST_GAP },
-    ],
-    [
-      'the strip takes at most half the space between the bars',
-      SMALL,
-      [100, 100, 100],
-      { offsets: [56, 166, 276], strip: (512 - 56) / 2 },
     ],
   ])('%s', (_t, frame, heights, expected) => {
     expect(stackToasts(frame, heights)).toEqual(expected);

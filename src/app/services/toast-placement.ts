@@ -1,7 +1,6 @@
-/** Where the page's own bars are: the bottom of its header, the top of its tab bar or footer. */
+/** The screen's height and the top of the page's tab bar or footer (the height when it has none). */
 export interface ScreenFrame {
   height: number;
-  headerBottom: number;
   footerTop: number;
 }
 
@@ -12,15 +11,14 @@ export const TOAST_GAP = 10;
 export interface ToastStack {
   /** Per toast, oldest first: the distance of its box from the screen's bottom edge. */
   offsets: number[];
-  /** The height the page's content leaves free above the tab bar (or the screen's edge) for the stack. */
+  /** The room the page's content gains at its end, so that it scrolls clear of the stack. */
   strip: number;
 }
 
 /**
  * The toasts shown, oldest first, stacked upwards in one strip from the page's tab bar or footer
- * (the screen's bottom edge when it has none). The page's content gives up the strip's height
- * while toasts show, so that no toast lies over a control; it gives up at most half of the space
- * between header and tab bar, and toasts beyond that lie over the content (touches pass through them).
+ * (the screen's bottom edge when it has none). The page's content gains the strip's height at its
+ * end while toasts show, so that every control can be scrolled clear of them.
  */
 export function stackToasts(frame: ScreenFrame, heights: number[]): ToastStack {
   const base = Math.max(0, frame.height - frame.footerTop);
@@ -30,9 +28,7 @@ export function stackToasts(frame: ScreenFrame, heights: number[]): ToastStack {
     offsets.push(base + stacked);
     stacked += height + TOAST_GAP;
   }
-  const most = Math.max(0, (frame.footerTop - frame.headerBottom) / 2);
-  const strip = heights.length === 0 ? 0 : Math.min(most, stacked + TOAST_GAP);
-  return { offsets, strip };
+  return { offsets, strip: heights.length === 0 ? 0 : stacked + TOAST_GAP };
 }
 
 /** The distance from the screen's bottom edge at which a new toast goes, above those shown. */

@@ -10,7 +10,7 @@ export const TOAST_DURATION_MS = 4000;
 /** The style class of the message toasts: touches pass through them to what lies beneath. */
 export const MESSAGE_TOAST_CLASS = 'message-toast';
 
-/** The root style property holding the height the page's content leaves free for the toasts. */
+/** The root style property holding the room the page's content gains at its end for the toasts. */
 export const TOAST_STRIP_PROPERTY = '--zelnora-toast-strip';
 
 /**
@@ -19,10 +19,11 @@ export const TOAST_STRIP_PROPERTY = '--zelnora-toast-strip';
  * see AppModule), so names or error texts of a peer never become markup.
  *
  * The toasts shown stack in one strip at the bottom, just above the page's tab bar or footer (see
- * `stackToasts`). While they show, the page's content ends above the strip (global.scss reads the
- * strip's height from the root style), so no toast lies over a control, whichever control the
- * user touches next; and touches pass through a message toast, should one lie over anything.
- * The stack is laid out anew when a toast comes or goes and when another page opens.
+ * `stackToasts`). Touches pass through a message toast to the control beneath it, and while
+ * toasts show the page's content gains the strip's height at its end (global.scss reads it from
+ * the root style), so that every control can be scrolled clear of them; nothing on the screen
+ * moves when a toast comes. The stack is laid out anew when a toast comes or goes and when
+ * another page opens.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -70,7 +71,7 @@ export class ToastService {
 
 /**
  * Stacks the toasts at the bottom anew, without the one that has just left, and sets the strip the
- * page's content leaves free for them.
+ * page's content gains for them.
  */
 function arrangeToasts(gone?: HTMLElement): void {
   const shown = bottomToasts().filter((toast) => toast !== gone);
@@ -91,16 +92,11 @@ function visibleRects(selector: string): DOMRect[] {
     .filter((r) => r.height > 0 && r.width > 0);
 }
 
-/** The page's header and tab bar (or footer) as they are on screen now. */
+/** The page's tab bar (or footer) as it is on screen now. */
 function screenFrame(): ScreenFrame {
   const height = window.innerHeight;
-  const headers = visibleRects('ion-header').filter((r) => r.top < height / 2);
   const footers = visibleRects('ion-footer, ion-tab-bar').filter((r) => r.bottom > height / 2);
-  return {
-    height,
-    headerBottom: Math.max(0, ...headers.map((r) => r.bottom)),
-    footerTop: Math.min(height, ...footers.map((r) => r.top)),
-  };
+  return { height, footerTop: Math.min(height, ...footers.map((r) => r.top)) };
 }
 
 /** The toasts at the bottom on screen, oldest first (also while they leave). */
