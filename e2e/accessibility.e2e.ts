@@ -155,6 +155,7 @@ test.describe('demo world', () => {
     await seedStore(sim, lan(GARDEN, '192.168.1.21'));
     await page.goto('/dashboard');
     await settled(page.locator('ion-popover.updateCheckComponent'));
+    await expect(page.getByRole('dialog', { name: 'Update' })).toBeVisible();
     await audit(page, 'update popover');
   });
 
@@ -228,6 +229,7 @@ test.describe('basic world', () => {
     await openTab(page, sim, 'Lan', 'power-switch');
     await page.locator('#addSwitchingTime').click();
     await settled(page.locator('ion-popover.switchingTimePopover'));
+    await expect(page.getByRole('dialog', { name: 'Schaltzeitpunkt' })).toBeVisible();
     await audit(page, 'switching-time popover');
 
     await page.locator('#timeButton').click();
@@ -246,6 +248,7 @@ test.describe('basic world', () => {
     await openTab(page, sim, 'Lan', 'config');
     await page.getByTestId('action-factorySettings').click();
     await settled(page.locator('ion-popover.popover'));
+    await expect(page.getByRole('dialog', { name: 'Werkseinstellungen wiederherstellen' })).toBeVisible();
     await audit(page, 'confirmation popover');
   });
 

@@ -3,8 +3,8 @@ import { expect, seedStore, test } from './fixtures';
 import { GERMAN } from './faults-support';
 import { HW, IP, seedMode, SHOTS } from './settings-tabs-support';
 
-// What a user sees at 390 x 844: toasts that stack and leave the tab bar and the control just
-// used free, a popover inside the screen, whole outlet names, progress while a slow cloud answers,
+// What a user sees at 390 x 844: toasts that stack in one strip above the tab bar, clear of every
+// control and letting touches through, a popover inside the screen, whole outlet names, progress while a slow cloud answers,
 // and the pre-chamber hint once. The basic world's clock stands still unless a test moves it.
 test.use({ scenario: 'basic' });
 
@@ -49,6 +49,59 @@ async function openLanDashboard(page: Page, sim: Parameters<typeof seedMode>[0])
   await expect(page.locator('#flushRow')).toBeVisible();
 }
 
+/** The controls of the filter and pond-level tabs. */
+const FILTER_CONTROLS = 'ion-select, ion-checkbox, ion-range';
+const NIVEAU_CONTROLS = 'ion-range';
+
+/**
+ * Brings each control of a tab into view in turn, as the user scrolls to it, and answers which
+ * ones a touch at their centre would not reach, or that a toast lies over; and how many toasts
+ * were on screen meanwhile.
+ */
+async function reachOf(
+  page: Page,
+  tab: string,
+  controls: string,
+): Promise<{ toasts: number; blocked: string[] }> {
+  await expect(page.locator(`${tab} ${controls}`).first()).toBeVisible();
+  return page.evaluate(
+    ({ tab, controls }) => {
+      const toasts = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).map((el) =>
+        el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect(),
+      );
+      const blocked: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(`${tab} ${controls}`))) {
+        el.scrollIntoView({ block: 'center' });
+        const r = el.getBoundingClientRect();
+        const shown = el.closest('ion-content')!.getBoundingClientRect();
+        const name = `${el.tagName.toLowerCase()}#${el.id || el.dataset['testid']}`;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!hit || !(hit === el || el.contains(hit)))
+          blocked.push(`${name}: a touch reaches ${hit?.tagName}`);
+        const top = Math.max(r.top, shown.top);
+        const bottom = Math.min(r.bottom, shown.bottom);
+        if (toasts.some((t) => t.top < bottom && top < t.bottom && t.left < r.right && r.left < t.right))
+          blocked.push(`${name}: under a toast`);
+      }
+      return { toasts: toasts.length, blocked };
+    },
+    { tab, controls },
+  );
+}
+
+/** Drags a slider's knob to a point of its track (0 the start, 1 the end) and lets go. */
+async function dragRange(page: Page, range: Locator, to: number): Promise<void> {
+  const knob = range.locator('.range-knob-handle');
+  await knob.scrollIntoViewIfNeeded();
+  const from = (await knob.boundingBox())!;
+  const track = (await range.locator('.range-bar-container').boundingBox())!;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(from.x + from.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * to + (to === 1 ? 30 : to === 0 ? -30 : 0), y, { steps: 8 });
+  await page.mouse.up();
+}
+
 test.describe('toasts', () => {
   test('two toasts in a row stack without overlap, above the tab bar and clear of the control', async ({
     page,
@@ -77,22 +130,74 @@ test.describe('toasts', () => {
     await expect(page).toHaveURL(/\/dashboard\/settings\/niveau-control$/);
   });
 
-  test('a toast after a tap low on the dashboard shows below the header, clear of the row tapped', async ({
+  test('a toast after a tap low on the dashboard sits at the bottom; the rows scroll clear of it', async ({
     page,
     sim,
   }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
     await openLanDashboard(page, sim);
     const manualFlush = page.locator('#manualFlushRow');
     await manualFlush.click();
     await expect(shownToasts(page)).toHaveCount(1);
     await toastsSettled(page);
-    await page.screenshot({ path: `${SHOTS}/dashboard-toast.png` });
-
     const [toast] = await toastBoxes(page);
-    const header = await boxOf(page.locator('app-dashboard ion-header'));
-    expect(toast.top).toBeGreaterThanOrEqual(header.bottom);
-    expect(overlap(toast, await boxOf(manualFlush)), 'the toast covers the row tapped').toBe(false);
+    expect(toast.bottom).toBeGreaterThan(700 - 30);
+    // a touch on the row goes through the toast, wherever the row lies
+    await manualFlush.click();
+    await expect(shownToasts(page)).toHaveCount(2);
+    await toastsSettled(page);
+    // at the end of the rows there is room for the toasts: scrolled down, the last row lies above them
+    await page
+      .locator('app-dashboard ion-content')
+      .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const highest = Math.min(...(await toastBoxes(page)).map((t) => t.top));
+    expect((await boxOf(manualFlush)).bottom, 'the last row stays under a toast').toBeLessThanOrEqual(
+      highest,
+    );
+    await page.screenshot({ path: `${SHOTS}/dashboard-toast.png` });
   });
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    test(`at ${width} x ${height}, right after three changes every control of the tab and of the next one takes a touch`, async ({
+      page,
+      sim,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await seedMode(sim, 'Lan');
+      await page.goto('/dashboard/settings/filter');
+      await expect(page.locator('#filterControls')).toBeVisible();
+      // three changes low on the tab: the toasts stack up while the user goes on
+      await dragRange(page, page.locator('#FilterFallDuration'), 1);
+      await dragRange(page, page.locator('#FilterManualCleaningTime'), 0);
+      await dragRange(page, page.locator('#FilterFallDuration'), 0);
+      await expect
+        .poll(async () => (await sim.log()).filter((e) => e.url.includes('/config/Filter')).length)
+        .toBe(3);
+      await expect(shownToasts(page).first()).toBeVisible();
+      const filter = await reachOf(page, 'app-filter', FILTER_CONTROLS);
+      expect(filter.toasts, 'toasts on screen while the tab was checked').toBeGreaterThan(0);
+      expect(filter.blocked).toEqual([]);
+      if (width === 390) await page.screenshot({ path: `${SHOTS}/toasts-filter-strip.png` });
+
+      // a touch on the tab bar, then at once a drag on each slider of the pond-level tab
+      await page.locator('#tab-button-niveau-control').click();
+      const niveau = await reachOf(page, 'app-niveau-control', NIVEAU_CONTROLS);
+      expect(niveau.toasts, 'toasts on screen while the tab was checked').toBeGreaterThan(0);
+      expect(niveau.blocked).toEqual([]);
+      await sim.clearLog();
+      await dragRange(page, page.getByTestId('slider-NiveauFillTimeMinutes'), 1);
+      await dragRange(page, page.getByTestId('slider-NiveauFillTimeEmergencyStop'), 1);
+      await expect(page.getByTestId('value-NiveauFillTimeMinutes')).toHaveText('15 Minuten');
+      await expect(page.getByTestId('value-NiveauFillTimeEmergencyStop')).toHaveText('120 Minuten');
+      await expect
+        .poll(async () => (await sim.log()).map((e) => e.url.slice(`http://${IP}:8080/config/`.length)))
+        .toEqual(['NiveauFillTimeMinutes/15', 'NiveauFillTimeEmergencyStop/120']);
+      if (width === 390) await page.screenshot({ path: `${SHOTS}/toasts-niveau-strip.png` });
+    });
+  }
 
   test('a very long outlet name is cut in the toast, which stays within a third of the screen', async ({
     page,

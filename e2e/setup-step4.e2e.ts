@@ -256,6 +256,7 @@ test.describe('setup step 4', () => {
       `Das WLAN „\u2068${HOME_WLAN}\u2069“ hat das Passwort nicht angenommen.`,
     );
     await expect(page.getByTestId('setup-step4').getByTestId('busy')).toHaveCount(0);
+    await expect(page.getByTestId('setup-step4').getByTestId('error')).toBeVisible();
     const joins = (await sim.phoneCalls('wlan')).filter((c) => c.op === 'join');
     expect(joins.map((c) => c.error)).toEqual(['AUTHENTICATION_FAILED']);
     await shot(page, 'step4-wrong-password');

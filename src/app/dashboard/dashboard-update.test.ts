@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpResponse } from '../platform/http';
-import { UpdateCheckComponent } from '../modals/update-check/update-check.component';
+import { UPDATE_CHECK_TITLE_ID, UpdateCheckComponent } from '../modals/update-check/update-check.component';
 import { REFRESH_MS } from './dashboard.page';
 import { Bench, controllerValues, HW, Mode, MODE_FLAGS, setUpBench } from '../../testing/dashboard.testing';
 
@@ -73,7 +73,7 @@ describe('dashboard update check', () => {
       {
         component: UpdateCheckComponent,
         cssClass: 'updateCheckComponent',
-        htmlAttributes: { role: 'dialog' },
+        htmlAttributes: { role: 'dialog', 'aria-labelledby': UPDATE_CHECK_TITLE_ID },
         componentProps: { hardwareId: HW, version: '1234', updateVersion: '1300' },
       },
     ]);

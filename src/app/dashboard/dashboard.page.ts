@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
-import { UpdateCheckComponent } from '../modals/update-check/update-check.component';
+import { UPDATE_CHECK_TITLE_ID, UpdateCheckComponent } from '../modals/update-check/update-check.component';
 import { DeviceServices } from '../platform/device';
 import { isHttpFailure, TransportStatus } from '../platform/http';
 import { KeyValueStore, sameValue } from '../platform/kv-store';
@@ -64,7 +64,7 @@ import {
   versionText,
   WLAN_IMAGES,
 } from './dashboard-state';
-import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
+import { namedDialog } from '../modals/dialog-attributes';
 
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
@@ -464,7 +464,7 @@ export class DashboardPage implements OnInit, OnDestroy {
       const popover = await this.popoverCtrl.create({
         component: UpdateCheckComponent,
         cssClass: 'updateCheckComponent',
-        htmlAttributes: DIALOG_ATTRIBUTES,
+        htmlAttributes: namedDialog(UPDATE_CHECK_TITLE_ID),
         componentProps: {
           hardwareId: this.hardwareId,
           version: this.version,

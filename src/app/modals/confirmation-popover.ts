@@ -2,6 +2,9 @@ import { Directive } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PopoverResult } from '../services/models';
 
+/** The id of a confirmation's header, which names the dialog. */
+export const CONFIRMATION_TITLE_ID = 'confirmationTitle';
+
 /**
  * The two-button confirmations (configuration mode, factory reset, offline mode): abort on the
  * left, submit on the right. All three share one template (confirmation-popover.html); each
@@ -14,6 +17,7 @@ export abstract class ConfirmationPopover {
   abstract readonly text: string;
   abstract readonly translated: boolean;
   abstract readonly testId: string;
+  readonly titleId = CONFIRMATION_TITLE_ID;
 
   constructor(private readonly popoverCtrl: PopoverController) {}
 

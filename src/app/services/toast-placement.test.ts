@@ -1,46 +1,36 @@
-import { PEER_TEXT_LIMIT, clipPeerText, placeToast, ScreenFrame, ShownToast } from './toast-placement';
+import {
+  clipPeerText,
+  nextToastOffset,
+  PEER_TEXT_LIMIT,
+  ScreenFrame,
+  stackToasts,
+  TOAST_GAP,
+} from './toast-placement';
 
-// a 844 px high phone screen; the settings shell's header ends at 56, its tab bar starts at 788
-const SHELL: ScreenFrame = { height: 844, headerBottom: 56, footerTop: 788 };
-// a page without header and tab bar
-const BARE: ScreenFrame = { height: 844, headerBottom: 0, footerTop: 844 };
+// a 844 px high phone screen; the settings shell's tab bar starts at 788
+const SHELL: ScreenFrame = { height: 844, footerTop: 788 };
+// the dashboard: no tab bar
+const DASHBOARD: ScreenFrame = { height: 844, footerTop: 844 };
 
-describe('placeToast', () => {
-  it.each<[string, number | null, ScreenFrame, ShownToast[], ReturnType<typeof placeToast>]>([
-    ['no touch yet: at the bottom, above the tab bar', null, SHELL, [], { side: 'bottom', offset: 56 }],
-    ['a touch in the upper half: at the bottom', 300, SHELL, [], { side: 'bottom', offset: 56 }],
-    ['a touch in the lower half: at the top, below the header', 700, SHELL, [], { side: 'top', offset: 56 }],
-    ['a touch on the tab bar: at the top', 810, SHELL, [], { side: 'top', offset: 56 }],
-    ['no bars: at the screen edge', null, BARE, [], { side: 'bottom', offset: 0 }],
+describe('stackToasts', () => {
+  it.each<[string, ScreenFrame, number[], ReturnType<typeof stackToasts>]>([
+    ['no toast: no strip', SHELL, [], { offsets: [], strip: 0 }],
+    ['one toast: just above the tab bar', SHELL, [48], { offsets: [56], strip: 48 + 2 * TOAST_GAP }],
+    ['no tab bar: at the screen edge', DASHBOARD, [48], { offsets: [0], strip: 48 + 2 * TOAST_GAP }],
     [
-      'above the toast already at the bottom',
-      null,
+      'three toasts: each above the one before, oldest lowest',
       SHELL,
-      [{ side: 'bottom', top: 720, bottom: 780 }],
-      { side: 'bottom', offset: 124 },
+      [48, 66, 48],
+      { offsets: [56, 56 + 58, 56 + 58 + 76], strip: 48 + 66 + 48 + 4 * TOAST_GAP },
     ],
-    [
-      'above the highest of several, whichever left first',
-      null,
-      SHELL,
-      [
-        { side: 'bottom', top: 650, bottom: 712 },
-        { side: 'bottom', top: 720, bottom: 780 },
-      ],
-      { side: 'bottom', offset: 194 },
-    ],
-    [
-      'below the toast already at the top; one at the bottom does not count',
-      600,
-      SHELL,
-      [
-        { side: 'top', top: 64, bottom: 120 },
-        { side: 'bottom', top: 720, bottom: 780 },
-      ],
-      { side: 'top', offset: 120 },
-    ],
-  ])('%s', (_t, touchY, frame, shown, expected) => {
-    expect(placeToast(touchY, frame, shown)).toEqual(expected);
+  ])('%s', (_t, frame, heights, expected) => {
+    expect(stackToasts(frame, heights)).toEqual(expected);
+  });
+
+  it('puts a new toast above those shown, whichever page it is on', () => {
+    expect(nextToastOffset(SHELL, [])).toBe(56);
+    expect(nextToastOffset(SHELL, [48, 66])).toBe(56 + 48 + 66 + 2 * TOAST_GAP);
+    expect(nextToastOffset(DASHBOARD, [48])).toBe(48 + TOAST_GAP);
   });
 });
 

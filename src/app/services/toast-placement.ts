@@ -1,41 +1,39 @@
-/** The screen edge a toast sits at. */
-export type ToastSide = 'top' | 'bottom';
-
-/** Where the page's own bars are: the bottom of its header, the top of its tab bar or footer. */
+/** The screen's height and the top of the page's tab bar or footer (the height when it has none). */
 export interface ScreenFrame {
   height: number;
-  headerBottom: number;
   footerTop: number;
 }
 
-/** A toast on screen, with the vertical extent of its box. */
-export interface ShownToast {
-  side: ToastSide;
-  top: number;
-  bottom: number;
-}
+/** Space between two toasts, and between the stack and what lies above and below it. */
+export const TOAST_GAP = 10;
 
-/** A side and the distance from that side's screen edge at which a new toast's stack starts. */
-export interface ToastPlace {
-  side: ToastSide;
-  offset: number;
+/** The toasts' strip: how far from the screen's bottom edge each toast sits, and the strip's height. */
+export interface ToastStack {
+  /** Per toast, oldest first: the distance of its box from the screen's bottom edge. */
+  offsets: number[];
+  /** The room the page's content gains at its end, so that it scrolls clear of the stack. */
+  strip: number;
 }
 
 /**
- * Where a new toast goes so that it covers neither the page's header, nor its tab bar, nor the
- * control the user just touched, nor a toast already shown: on the half of the screen away from
- * the last touch (at the bottom when there was none), past the page's bar on that side and past
- * the toasts already stacked there.
+ * The toasts shown, oldest first, stacked upwards in one strip from the page's tab bar or footer
+ * (the screen's bottom edge when it has none). The page's content gains the strip's height at its
+ * end while toasts show, so that every control can be scrolled clear of them.
  */
-export function placeToast(lastTouchY: number | null, frame: ScreenFrame, shown: ShownToast[]): ToastPlace {
-  const side: ToastSide = lastTouchY !== null && lastTouchY > frame.height / 2 ? 'top' : 'bottom';
-  const sameSide = shown.filter((t) => t.side === side);
-  if (side === 'top') {
-    const edge = Math.max(frame.headerBottom, ...sameSide.map((t) => t.bottom));
-    return { side, offset: Math.max(0, edge) };
+export function stackToasts(frame: ScreenFrame, heights: number[]): ToastStack {
+  const base = Math.max(0, frame.height - frame.footerTop);
+  const offsets: number[] = [];
+  let stacked = 0;
+  for (const height of heights) {
+    offsets.push(base + stacked);
+    stacked += height + TOAST_GAP;
   }
-  const edge = Math.min(frame.footerTop, ...sameSide.map((t) => t.top));
-  return { side, offset: Math.max(0, frame.height - edge) };
+  return { offsets, strip: heights.length === 0 ? 0 : stacked + TOAST_GAP };
+}
+
+/** The distance from the screen's bottom edge at which a new toast goes, above those shown. */
+export function nextToastOffset(frame: ScreenFrame, heights: number[]): number {
+  return stackToasts(frame, [...heights, 0]).offsets[heights.length];
 }
 
 /** The most of a peer's text (a name, an error or refusal text) that a toast shows. */

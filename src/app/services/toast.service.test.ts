@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController, provideIonicAngular } from '@ionic/angular';
-import { ToastService } from './toast.service';
+import { TOAST_GAP } from './toast-placement';
+import { MESSAGE_TOAST_CLASS, TOAST_STRIP_PROPERTY, ToastService } from './toast.service';
 
 function setup(): { toasts: ToastService; controller: ToastController } {
   TestBed.configureTestingModule({ providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: false })] });
@@ -38,20 +39,37 @@ describe('ToastService', () => {
     await vi.waitFor(async () => expect(await controller.getTop()).toBe(second));
   });
 
-  it('puts the toast on the half of the screen away from the last touch', async () => {
+  it('stacks the toasts above one another at the bottom, and opens the strip for them while they show', async () => {
+    // the toolkit draws each toast's box 48 px high (jsdom lays nothing out)
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('toast-wrapper') ? 48 : 0;
+    });
     const { toasts } = setup();
-    toasts.showToast('success', 'ohne Berührung');
-    await vi.waitFor(() => expect(presented()).toHaveLength(1));
-    document.body.dispatchEvent(
-      new PointerEvent('pointerdown', { bubbles: true, clientY: window.innerHeight - 10 }),
-    );
-    toasts.showToast('success', 'nach einer Berührung unten');
-    await vi.waitFor(() => expect(presented()).toHaveLength(2));
+    const strip = () => document.documentElement.style.getPropertyValue(TOAST_STRIP_PROPERTY);
+    toasts.showToast('success', 'erste');
+    toasts.showToast('danger', 'zweite');
+    await vi.waitFor(async () => {
+      expect(presented()).toHaveLength(2);
+      expect(strip()).toBe(`${2 * 48 + 3 * TOAST_GAP}px`);
+    });
     const [first, second] = presented();
-    expect(first.position).toBe('bottom');
+    expect([first.position, second.position]).toEqual(['bottom', 'bottom']);
     expect(first.style.getPropertyValue('--zelnora-toast-bottom')).toBe('0px');
-    expect(second.position).toBe('top');
-    expect(second.style.getPropertyValue('--zelnora-toast-top')).toBe('0px');
+    expect(second.style.getPropertyValue('--zelnora-toast-bottom')).toBe(`${48 + TOAST_GAP}px`);
+    // touches pass through both
+    expect([first, second].every((t) => t.classList.contains(MESSAGE_TOAST_CLASS))).toBe(true);
+
+    // the first leaves: the second moves down into its place and the strip closes to one toast
+    await first.dismiss();
+    await vi.waitFor(() => {
+      expect(second.style.getPropertyValue('--zelnora-toast-bottom')).toBe('0px');
+      expect(strip()).toBe(`${48 + 2 * TOAST_GAP}px`);
+    });
+    await second.dismiss();
+    await vi.waitFor(() => expect(strip()).toBe(''));
+    height.mockRestore();
   });
 
   it('shows a message holding markup as plain text', async () => {

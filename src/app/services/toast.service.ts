@@ -1,10 +1,17 @@
 import { Injectable } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { loadOnUse } from '../utils/inject-on-use';
-import { placeToast, ScreenFrame, ShownToast, ToastSide } from './toast-placement';
+import { nextToastOffset, ScreenFrame, stackToasts } from './toast-placement';
 
 export type ToastColor = 'success' | 'danger';
 
 export const TOAST_DURATION_MS = 4000;
+
+/** The style class of the message toasts: touches pass through them to what lies beneath. */
+export const MESSAGE_TOAST_CLASS = 'message-toast';
+
+/** The root style property holding the room the page's content gains at its end for the toasts. */
+export const TOAST_STRIP_PROPERTY = '--zelnora-toast-strip';
 
 /**
  * Short coloured messages over the current screen: 4000 ms, no buttons, each call its own toast;
@@ -12,10 +19,12 @@ export const TOAST_DURATION_MS = 4000;
  * The message is plain text: the toolkit renders it as a text node (its HTML templates stay off,
  * see AppModule), so names or error texts of a peer never become markup.
  *
- * Toasts shown at the same time stack without overlapping, on the half of the screen away from the
- * control last touched, clear of the page's header and tab bar (see `placeToast`); global.scss
- * turns the offset chosen here into the toast's margin and keeps a toast within a third of the
- * screen's height.
+ * The toasts shown stack in one strip at the bottom, just above the page's tab bar or footer (see
+ * `stackToasts`). Touches pass through a message toast to the control beneath it, and while
+ * toasts show the page's content gains the strip's height at its end (global.scss reads it from
+ * the root style), so that every control can be scrolled clear of them; nothing on the screen
+ * moves when a toast comes. The stack is laid out anew when a toast comes or goes and when
+ * another page opens.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -25,12 +34,11 @@ export class ToastService {
   );
   /** Toasts are placed one after the other, each once the one before it is in place. */
   private queue: Promise<void> = Promise.resolve();
-  private lastTouchY: number | null = null;
 
-  constructor() {
-    document.addEventListener('pointerdown', (e) => (this.lastTouchY = e.clientY), {
-      capture: true,
-      passive: true,
+  constructor(router: Router) {
+    router.events.subscribe((event) => {
+      // the new page's bars are drawn in the next frame
+      if (event instanceof NavigationEnd) requestAnimationFrame(() => arrangeToasts());
     });
   }
 
@@ -84,17 +92,24 @@ export class ToastService {
   ): Promise<HTMLIonToastElement | null> {
     try {
       const toasts = await this.toasts();
-      const touchY = lasting ? null : this.lastTouchY; // a lasting toast goes to the bottom
-      const place = placeToast(touchY, screenFrame(), shownToasts());
+      const offset = nextToastOffset(screenFrame(), bottomToasts().map(heightOf));
       const toast = await toasts.create({
         color,
         message,
         duration: lasting ? 0 : TOAST_DURATION_MS,
-        position: place.side,
-        ...(lasting ? { buttons: [{ text: lasting.closeText, role: 'cancel' }] } : {}),
+        position: 'bottom',
+        // a lasting toast has a button to close it, so it takes touches; a message lets them through
+        ...(lasting
+          ? { buttons: [{ text: lasting.closeText, role: 'cancel' }] }
+          : { cssClass: MESSAGE_TOAST_CLASS }),
       });
-      toast.style.setProperty(`--zelnora-toast-${place.side}`, `${place.offset}px`);
-      await toast.present();
+      setOffset(toast, offset);
+      toast.addEventListener('ionToastDidDismiss', () => arrangeToasts(toast), { once: true });
+      const presented = toast.present();
+      // the strip opens as the toast appears
+      requestAnimationFrame(() => arrangeToasts());
+      await presented;
+      arrangeToasts();
       return toast;
     } catch {
       // A toast that cannot be shown is not reported.
@@ -115,32 +130,44 @@ function noop(): void {
   // nothing to do
 }
 
+/**
+ * Stacks the toasts at the bottom anew, without the one that has just left, and sets the strip the
+ * page's content gains for them.
+ */
+function arrangeToasts(gone?: HTMLElement): void {
+  const shown = bottomToasts().filter((toast) => toast !== gone);
+  const stack = stackToasts(screenFrame(), shown.map(heightOf));
+  shown.forEach((toast, i) => setOffset(toast, stack.offsets[i]));
+  const root = document.documentElement.style;
+  if (stack.strip > 0) root.setProperty(TOAST_STRIP_PROPERTY, `${stack.strip}px`);
+  else root.removeProperty(TOAST_STRIP_PROPERTY);
+}
+
+function setOffset(toast: HTMLElement, offset: number): void {
+  toast.style.setProperty('--zelnora-toast-bottom', `${offset}px`);
+}
+
 function visibleRects(selector: string): DOMRect[] {
   return Array.from(document.querySelectorAll(selector))
     .map((el) => el.getBoundingClientRect())
     .filter((r) => r.height > 0 && r.width > 0);
 }
 
-/** The page's header and tab bar (or footer) as they are on screen now. */
+/** The page's tab bar (or footer) as it is on screen now. */
 function screenFrame(): ScreenFrame {
   const height = window.innerHeight;
-  const headers = visibleRects('ion-header').filter((r) => r.top < height / 2);
   const footers = visibleRects('ion-footer, ion-tab-bar').filter((r) => r.bottom > height / 2);
-  return {
-    height,
-    headerBottom: Math.max(0, ...headers.map((r) => r.bottom)),
-    footerTop: Math.min(height, ...footers.map((r) => r.top)),
-  };
+  return { height, footerTop: Math.min(height, ...footers.map((r) => r.top)) };
 }
 
-/** The toasts on screen (also while they leave), with the boxes they are drawn in. */
-function shownToasts(): ShownToast[] {
-  return Array.from(document.querySelectorAll('ion-toast'))
-    .filter((el) => !el.classList.contains('overlay-hidden'))
-    .flatMap((el) => {
-      const box = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      if (!box || box.height === 0) return [];
-      const side: ToastSide = el.position === 'top' ? 'top' : 'bottom';
-      return [{ side, top: box.top, bottom: box.bottom }];
-    });
+/** The toasts at the bottom on screen, oldest first (also while they leave). */
+function bottomToasts(): HTMLIonToastElement[] {
+  return Array.from(document.querySelectorAll('ion-toast')).filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.position !== 'top' && heightOf(el) > 0,
+  );
+}
+
+/** The height of a toast's box as laid out, whatever its entrance or exit animation does. */
+function heightOf(toast: HTMLIonToastElement): number {
+  return (toast.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement | null)?.offsetHeight ?? 0;
 }

@@ -642,6 +642,13 @@ describe('Step4Page wait for the controller', () => {
     expect(b.text()).toContain(`Das WLAN „\u2068${HOME}\u2069“ hat das Passwort nicht angenommen.`);
     expect(b.text()).toContain('Ihre Steuerung scheint nicht im WLAN angemeldet zu sein.');
     const el = b.fixture.nativeElement as HTMLElement;
+    // the wait's item is marked as failed, the items before it as done
+    const marks = ['setup-step1', 'setup-step2', 'setup-step3', 'setup-step4'].map((item) =>
+      Array.from(el.querySelectorAll(`[data-testid="${item}"] [data-testid]`)).map((m) =>
+        m.getAttribute('data-testid'),
+      ),
+    );
+    expect(marks).toEqual([['done'], ['done'], ['done'], ['setup-try', 'error']]);
     (el.querySelector('[data-testid="wait-failed"] [data-testid="restart"]') as HTMLElement).click();
     expect(b.router.navigations).toEqual(['/step3']);
     expect(vi.getTimerCount()).toBe(0);

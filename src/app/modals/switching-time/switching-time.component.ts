@@ -17,6 +17,9 @@ import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEE
  */
 const heldByController = new WeakMap<Trigger[], Trigger[]>();
 
+/** The id of the popover's title, which names the dialog. */
+export const SWITCHING_TIME_TITLE_ID = 'switchingTimeTitle';
+
 /**
  * Per outlet list: the last post sent or waiting. One post per outlet is under way at a time, so
  * the controller takes the lists in the order they were made and every outcome is known before
@@ -42,6 +45,7 @@ export class SwitchingTimeComponent implements OnInit {
   /** The entry to change; none for a new one. */
   @Input() selectedTrigger: Trigger | null | undefined = null;
   @Input() selectedTriggers: Trigger[] = [];
+  readonly titleId = SWITCHING_TIME_TITLE_ID;
 
   triggerIndex = -1;
   time = '';

@@ -4,6 +4,9 @@ import { ApiService } from '../../services/api.service';
 import { describeError } from '../../services/global.service';
 import { PopoverResult } from '../../services/models';
 
+/** The id of the popover's title, which names the dialog. */
+export const UPDATE_CHECK_TITLE_ID = 'updateCheckTitle';
+
 /** Offers the controller update the cloud named: postpone it, or have the cloud install it. */
 @Component({
   selector: 'app-update-check',
@@ -18,6 +21,7 @@ export class UpdateCheckComponent {
   @Input() updateVersion = '';
   /** The controller's running version; handed over by the opener, not used here. */
   @Input() version: unknown;
+  readonly titleId = UPDATE_CHECK_TITLE_ID;
 
   constructor(
     private readonly popoverCtrl: PopoverController,

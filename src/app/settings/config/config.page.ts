@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import { ConfirmationPopover } from '../../modals/confirmation-popover';
+import { CONFIRMATION_TITLE_ID, ConfirmationPopover } from '../../modals/confirmation-popover';
 import { SetConfigModeComponent } from '../../modals/set-config-mode/set-config-mode.component';
 import { SetFactoryResetComponent } from '../../modals/set-factory-reset/set-factory-reset.component';
 import { SetOfflineModeComponent } from '../../modals/set-offline-mode/set-offline-mode.component';
@@ -37,7 +37,7 @@ import {
   NotificationTag,
   tagSetOf,
 } from './push-choices';
-import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
+import { namedDialog } from '../../modals/dialog-attributes';
 
 const LOADING_ERROR = 'settings.status.error.loading';
 const NOT_IN_NETWORK = 'settings.status.error.notInNetwork';
@@ -256,7 +256,7 @@ export class ConfigPage implements OnInit {
       const popover = await this.popoverCtrl().create({
         component,
         cssClass: 'popover',
-        htmlAttributes: DIALOG_ATTRIBUTES,
+        htmlAttributes: namedDialog(CONFIRMATION_TITLE_ID),
         animated: true,
         backdropDismiss: true,
         showBackdrop: true,

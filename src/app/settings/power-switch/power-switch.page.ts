@@ -1,7 +1,10 @@
 import { Component, OnInit } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
+import {
+  SWITCHING_TIME_TITLE_ID,
+  SwitchingTimeComponent,
+} from '../../modals/switching-time/switching-time.component';
 import { isOnDay, rowTime, WEEKDAYS } from '../../modals/switching-time/trigger';
 import { KeyValueStore } from '../../platform/kv-store';
 import { ApiService } from '../../services/api.service';
@@ -27,7 +30,7 @@ import {
   TRIGGER_ROW_HEIGHT,
   TRIGGER_ROWS_IN_VIEW,
 } from './outlets';
-import { DIALOG_ATTRIBUTES } from '../../modals/dialog-attributes';
+import { namedDialog } from '../../modals/dialog-attributes';
 
 export type PowerSwitchCommand = 'PowerSwitchName' | 'PowerSwitchEmergency';
 
@@ -291,7 +294,7 @@ export class PowerSwitchPage implements OnInit {
         showBackdrop: false,
         backdropDismiss: false,
         cssClass: 'switchingTimePopover',
-        htmlAttributes: DIALOG_ATTRIBUTES,
+        htmlAttributes: namedDialog(SWITCHING_TIME_TITLE_ID),
         componentProps: {
           selectedPsName: key,
           selectedTrigger: trigger ?? null,

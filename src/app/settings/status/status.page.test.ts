@@ -141,12 +141,14 @@ describe('StatusPage', () => {
       expect(text(fixture, 'row-uvRuntime')).toBe('UVC-Zähler: 2 Stunden');
     });
 
-    it('shows no time before the first clock tick, and absent values and a failed version query as nothing', async () => {
+    it('shows the time at once and every second after, and absent values and a failed version query as nothing', async () => {
       fetch.next = { hasConnection: true };
       device.appVersion = null;
       const fixture = open();
       await render(fixture);
-      expect(text(fixture, 'row-time')).toBe('Uhrzeit:');
+      expect(text(fixture, 'row-time')).toBe('Uhrzeit: 09:05:06 - 3.7.27');
+      await render(fixture, 1000);
+      expect(text(fixture, 'row-time')).toBe('Uhrzeit: 09:05:07 - 3.7.27');
       expect(text(fixture, 'row-hardwareId')).toBe('HardwareID:');
       expect(text(fixture, 'row-appVersion')).toBe('App-Version:');
       expect(text(fixture, 'row-uvRuntime')).toBe('UVC-Zähler: Stunden');

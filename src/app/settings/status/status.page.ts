@@ -38,7 +38,7 @@ export class StatusPage implements OnInit {
   isLoaded = false;
   /** The stored flag as the last cycle read it; undefined until a cycle has read it. */
   hasConnection: unknown = undefined;
-  /** The phone's clock; set by the clock timer, first 1 s after the page was created. */
+  /** The phone's clock: set when the page is created, then by the clock timer every second. */
   clock: Date | undefined = undefined;
   readonly clockFormat = CLOCK_FORMAT;
 
@@ -72,6 +72,7 @@ export class StatusPage implements OnInit {
     this.language
       .setLanguage()
       .catch((err: unknown) => console.error('status: language', describeError(err)));
+    this.clock = new Date();
     this.armClock();
     void this.initData();
     this.device.getAppVersion().then(

@@ -14,23 +14,38 @@ addIcons({ eye, 'eye-off': eyeOff });
   // one icon per state: a static name loads reliably on the first render
   template: `
     @if (icon === 'eye') {
-      <ion-icon aria-hidden="true" name="eye" [attr.data-testid]="testId" (click)="toggled.emit()"></ion-icon>
+      <ion-icon aria-hidden="true" name="eye" [attr.data-testid]="testId"></ion-icon>
     } @else {
-      <ion-icon
-        aria-hidden="true"
-        name="eye-off"
-        [attr.data-testid]="testId"
-        (click)="toggled.emit()"
-      ></ion-icon>
+      <ion-icon aria-hidden="true" name="eye-off" [attr.data-testid]="testId"></ion-icon>
     }
   `,
-  styles: [':host { display: inline-flex; }'],
+  // the whole element answers a tap; its tap target reaches beyond the icon to 44 x 44 px unseen
+  styles: [
+    `
+      :host {
+        display: inline-flex;
+        position: relative;
+        /* above the text field beside it, which lies above its neighbours */
+        z-index: 3;
+      }
+      :host::before {
+        content: '';
+        position: absolute;
+        top: 50%;
+        left: 50%;
+        width: max(44px, 100%);
+        height: max(44px, 100%);
+        transform: translate(-50%, -50%);
+      }
+    `,
+  ],
   // the icon draws itself as a picture, so the element around it is the button screen readers meet
   host: {
     role: 'button',
     tabindex: '0',
     '[attr.aria-label]': 'label',
     '[attr.aria-pressed]': "icon === 'eye'",
+    '(click)': 'toggled.emit()',
     '(keydown.enter)': 'toggled.emit()',
     '(keydown.space)': '$event.preventDefault(); toggled.emit()',
   },
