@@ -16,6 +16,7 @@ import { describeError, GlobalService } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
+import { CommandGate } from '../utils/command-gate';
 import { refreshStage, runRefreshCycle } from '../utils/refresh-timing';
 import { clipPeerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
@@ -41,16 +42,17 @@ import {
   SETTINGS_PATH,
   showsPrechamberHint,
   showsResetTime,
-  temperatureText,
   uvRow,
   waterLevelRow,
 } from './dashboard-rows';
 import {
   applyLine,
+  countText,
   INFO_IDLE,
   infoText,
   isDrumRotating,
   nextSeason,
+  NO_READING,
   offeredVersion,
   outletName,
   outletStyle,
@@ -59,6 +61,7 @@ import {
   seasonView,
   signalIcon,
   statusBox,
+  temperatureText,
   TextRef,
   uvHours,
   versionText,
@@ -131,8 +134,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   config: unknown = undefined;
   niveauState: unknown = undefined;
   hardwareId: unknown = undefined;
-  /** Whole hours of UVC runtime. */
-  uvRuntimeHours: number | undefined = undefined;
+  /** Whole hours of UVC runtime; null when the stored runtime is no reading. */
+  uvRuntimeHours: number | null | undefined = undefined;
   lastRefillingStarted: unknown = undefined;
   lastCleaningDate: unknown = undefined;
   lastRinCleaningDate: unknown = undefined;
@@ -177,6 +180,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   readonly img = IMG;
   readonly outlets = OUTLETS;
+  private readonly commands = new CommandGate<QuickCommand>();
 
   // ---- the refresh chain of this page instance ----
   private destroyed = false;
@@ -422,8 +426,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   calculateUvHours(runtimeMs: unknown): void {
-    const hours = uvHours(runtimeMs);
-    if (hours !== undefined) this.uvRuntimeHours = hours;
+    this.uvRuntimeHours = uvHours(runtimeMs);
   }
 
   isDrumRotating(): boolean {
@@ -478,18 +481,29 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   // ---- commands -----------------------------------------------------------------------------
 
-  /** Sends one command; on success applies its local effect and confirms, on failure reports the status. */
+  /**
+   * Sends one command; on success applies its local effect and confirms, on failure reports the
+   * status. While a control's command is under way that control waits: another tap on it sends
+   * nothing (a second `toggleUV` would undo the first one).
+   */
   async changeConfig(command: QuickCommand): Promise<void> {
     const { word, args } = commandWire(command);
-    try {
-      await this.api.command(this.global.generatedUrlChangeConfig, word, [...args], this.hardwareId);
-    } catch (err) {
-      const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
-      if (!isHttpFailure(err)) console.error('dashboard: command', describeError(err));
-      this.toast.showToast('danger', (await this.text(FAILURE_TOAST)) + status);
-      return;
-    }
-    this.toast.showToast('success', await this.applyLocalEffect(command));
+    await this.commands.run(command, async () => {
+      try {
+        await this.api.command(this.global.generatedUrlChangeConfig, word, [...args], this.hardwareId);
+      } catch (err) {
+        const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
+        if (!isHttpFailure(err)) console.error('dashboard: command', describeError(err));
+        this.toast.showToast('danger', (await this.text(FAILURE_TOAST)) + status);
+        return;
+      }
+      this.toast.showToast('success', await this.applyLocalEffect(command));
+    });
+  }
+
+  /** The control of `command` waits for its reply. */
+  isWaiting(command: QuickCommand): boolean {
+    return this.commands.isWaiting(command);
   }
 
   /** The command's change on the screen (and in the store); answers the success toast text. */
@@ -526,6 +540,10 @@ export class DashboardPage implements OnInit, OnDestroy {
         break;
     }
     return this.text(SUCCESS_TOAST[command]);
+  }
+
+  isOutletWaiting(n: OutletNumber): boolean {
+    return this.isWaiting(`togglePS/${n}`);
   }
 
   /** Outlet button "P<n>". */
@@ -599,6 +617,12 @@ export class DashboardPage implements OnInit, OnDestroy {
   readonly uvRow = uvRow;
   readonly refillRow = refillRow;
   readonly temperatureText = temperatureText;
+  readonly countText = countText;
+
+  /** The UVC runtime as the row shows it. */
+  get uvHoursText(): string {
+    return typeof this.uvRuntimeHours === 'number' ? String(this.uvRuntimeHours) : NO_READING;
+  }
   readonly showsResetTime = showsResetTime;
 
   get showsNoteLine(): boolean {
