@@ -1,5 +1,5 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -68,6 +68,7 @@ import {
   WLAN_IMAGES,
 } from './dashboard-state';
 import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
+import { OVER_DASHBOARD } from '../settings/settings-tabs';
 
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
@@ -649,12 +650,13 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.navigate(HELP_PATH);
   }
 
+  /** The settings know that going back from them returns here. */
   openSettings(): void {
-    this.navigate(SETTINGS_PATH);
+    this.navigate(SETTINGS_PATH, { state: { [OVER_DASHBOARD]: true } });
   }
 
-  private navigate(url: string): void {
-    this.router.navigateByUrl(url).then(
+  private navigate(url: string, extras?: NavigationBehaviorOptions): void {
+    this.router.navigateByUrl(url, extras).then(
       (ok) => {
         if (!ok) console.warn('dashboard: navigation did not happen', url);
       },
