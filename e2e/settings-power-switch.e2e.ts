@@ -88,7 +88,11 @@ test('a tapped fault behaviour is sent for the selected outlet and confirmed', a
   expect((await outletState(sim, 'PS2'))['EmergencySetting'].V).toBe('ON');
 });
 
-test('a failed fault-behaviour command names the status', async ({ page, sim, expectConsoleError }) => {
+test('a failed fault-behaviour command names the status and shows the held value again', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
   expectConsoleError(/^power switch: fault behaviour status 503 /); // the command is refused on purpose
   await openTab(page, sim, 'Lan');
   await sim.addFault({
@@ -100,7 +104,9 @@ test('a failed fault-behaviour command names the status', async ({ page, sim, ex
   });
   await page.locator('ion-radio#emergency-PLAN').click();
   await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 503');
-  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'PLAN');
+  // the refused value gives way to the one the controller holds
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'ON');
+  expect((await outletState(sim, 'PS1'))['EmergencySetting'].V).toBe('ON');
 });
 
 test.describe('a rename is posted when the field is left', () => {
@@ -126,6 +132,33 @@ test.describe('a rename is posted when the field is left', () => {
       expect((await outletState(sim, 'PS3', controllerOf(mode)))['Name'].V).toBe('Wasserfall');
     });
   }
+});
+
+test('a name typed on a busy phone right after picking the outlet is kept as typed', async ({
+  page,
+  sim,
+}) => {
+  await openTab(page, sim, 'Lan');
+  // a phone many times slower: the pick's screen update comes after the finger is in the field
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+  try {
+    for (const [n, name] of [
+      [3, 'Wasserfall'],
+      [2, 'Gartenlicht'],
+      [4, 'Oberflächenabsauger'],
+    ] as const) {
+      await outlet(page, n).click();
+      await nameField(page).fill(name);
+      await expect(nameField(page)).toHaveValue(name);
+      await nameField(page).blur();
+      await expect(outlet(page, n)).toHaveText(`PS${n} ${name}`);
+      await expect.poll(async () => (await outletState(sim, `PS${n}`))['Name'].V).toBe(name);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await expect(outlet(page, 1)).toHaveText('PS1 Pumpe');
 });
 
 test('a failed rename shows the error text and keeps the new name', async ({
