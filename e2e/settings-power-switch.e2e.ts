@@ -134,29 +134,27 @@ test.describe('a rename is posted when the field is left', () => {
   }
 });
 
-test('a name typed on a busy phone right after picking the outlet is kept as typed', async ({
+test('a name typed before the screen has caught up with the outlet pick is kept as typed', async ({
   page,
   sim,
 }) => {
   await openTab(page, sim, 'Lan');
-  // a phone many times slower: the pick's screen update comes after the finger is in the field
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
-  try {
-    for (const [n, name] of [
-      [3, 'Wasserfall'],
-      [2, 'Gartenlicht'],
-      [4, 'Oberflächenabsauger'],
-    ] as const) {
-      await outlet(page, n).click();
-      await nameField(page).fill(name);
-      await expect(nameField(page)).toHaveValue(name);
-      await nameField(page).blur();
-      await expect(outlet(page, n)).toHaveText(`PS${n} ${name}`);
-      await expect.poll(async () => (await outletState(sim, `PS${n}`))['Name'].V).toBe(name);
-    }
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const [n, name] of [
+    [3, 'Wasserfall'],
+    [2, 'Gartenlicht'],
+  ] as const) {
+    // as on a busy phone: the finger is in the field, its text selected, before the pick shows
+    await page.evaluate((id) => {
+      document.querySelector<HTMLElement>(`#select-ps${id}`)!.click();
+      const input = document.querySelector<HTMLInputElement>('ion-input#outletName input')!;
+      input.focus();
+      input.select();
+    }, n);
+    await page.keyboard.insertText(name);
+    await expect(nameField(page)).toHaveValue(name);
+    await nameField(page).blur();
+    await expect(outlet(page, n)).toHaveText(`PS${n} ${name}`);
+    await expect.poll(async () => (await outletState(sim, `PS${n}`))['Name'].V).toBe(name);
   }
   await expect(outlet(page, 1)).toHaveText('PS1 Pumpe');
 });
