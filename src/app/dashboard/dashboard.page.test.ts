@@ -391,6 +391,7 @@ describe('DashboardPage rows', () => {
     [{ RinCount: 1e308 }, '#rinFlushRow .value', '--'],
     [{ UVRuntime: 1e300 }, '#uvRow', 'UVC Lampe aus Laufzeit: -- Stunden'],
     [{ Temp: 1e308 }, '#temperatureRow .value', '--'],
+    [{ Season: null }, '#seasonRow', 'Modus --'],
     [
       { runCountReset: '1970-01-01T00:00:00+00:00' },
       '#flushRow',

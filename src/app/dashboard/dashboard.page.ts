@@ -419,11 +419,11 @@ export class DashboardPage implements OnInit, OnDestroy {
     if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
   }
 
+  /** A season that is no word (missing from the document) shows no mode, not the one shown before. */
   setSeason(): void {
     const view = seasonView(this.season);
-    if (view === undefined) return;
-    this.seasonIcon = view.icon;
-    this.seasonName = view.name;
+    this.seasonIcon = view?.icon;
+    this.seasonName = view?.name ?? null;
   }
 
   calculateUvHours(runtimeMs: unknown): void {
