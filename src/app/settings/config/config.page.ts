@@ -174,6 +174,15 @@ export class ConfigPage implements OnInit {
 
   // ---- controller actions -------------------------------------------------------------------
 
+  /** The buttons that send a command to the controller, in the order they are shown. */
+  readonly commandActions: readonly { key: ConfigAction; run: () => Promise<void> }[] = [
+    { key: 'uvcReset', run: () => this.resetUvc() },
+    { key: 'setConfigMode', run: () => this.setConfigMode() },
+    { key: 'factorySettings', run: () => this.setFactoryReset() },
+    { key: 'setTime', run: () => this.setTime() },
+    { key: 'setOffline', run: () => this.setOffline() },
+  ];
+
   /** An action under way (its confirmation included) waits: another tap on it does nothing. */
   isWaiting(action: ConfigAction): boolean {
     return this.actions.isWaiting(action);
