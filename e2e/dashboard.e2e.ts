@@ -79,6 +79,46 @@ test('the UV switch sends toggleUV and confirms it', async ({ page, sim }) => {
   await expect.poll(() => readStore(page, 'UVState')).toBe(true);
 });
 
+test('taps on a command control that waits for a slow reply send one command', async ({ page, sim }) => {
+  await openLanDashboard(page, sim);
+  await sim.addFault({ host: KOI_IP, port: 8080, path: '/config/toggleUV', kind: 'delay', ms: 2500 });
+  await sim.addFault({ host: KOI_IP, port: 8080, path: '/config/togglePS', kind: 'delay', ms: 2500 });
+  await sim.clearLog();
+  await row(page, 'uvRow').dblclick();
+  await page.locator('#outlet2').click();
+  await expect(row(page, 'uvRow')).toHaveClass(/command-waiting/);
+  await expect(row(page, 'uvRow')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.locator('#outlet2')).toHaveClass(/command-waiting/);
+  await row(page, 'uvRow').click();
+  await page.locator('#outlet2').click();
+
+  const toasts = page.locator('ion-toast .toast-message');
+  await expect(toasts.filter({ hasText: 'UV Lampe aktiviert.' })).toHaveCount(1, { timeout: 15_000 });
+  await expect(row(page, 'uvRow')).toContainText('UVC Lampe an');
+  await expect(row(page, 'uvRow')).not.toHaveClass(/command-waiting/);
+  await expect(page.locator('#outlet2')).not.toHaveClass(/command-waiting/);
+  const sent = (await sim.log()).filter((e) => /\/config\/toggle(UV|PS)/.test(e.url)).map((e) => e.url);
+  expect(sent.sort()).toEqual([
+    `http://${KOI_IP}:8080/config/togglePS/2`,
+    `http://${KOI_IP}:8080/config/toggleUV`,
+  ]);
+  await expect(toasts.filter({ hasText: 'deaktiviert' })).toHaveCount(0);
+  expect((await sim.controller(KOI)).state).toMatchObject({ Filter: { UVState: { V: true } } });
+});
+
+test('a count the document lacks, or numbers that are no reading, show "--"', async ({ page, sim }) => {
+  await openLanDashboard(page, sim, { Filter: { RunCount: 5, RinCount: 2 } });
+  await expect(row(page, 'flushRow').locator('.value')).toHaveText('5');
+  await sim.patchController(KOI, {
+    Filter: { RunCount: null, RinCount: 1e308, UVRuntime: 1e300, Temp: 1e308 },
+  });
+  await expect(row(page, 'flushRow').locator('.value')).toHaveText('--');
+  await expect(row(page, 'rinFlushRow').locator('.value')).toHaveText('--');
+  await expect(row(page, 'uvRow')).toContainText('Laufzeit: -- Stunden');
+  await expect(row(page, 'temperatureRow').locator('.value')).toHaveText('--');
+  expect(await readStore(page, 'RunCount')).toBeNull();
+});
+
 test('a controller that goes away shows the no-connection line, and its values when it is back', async ({
   page,
   sim,

@@ -71,7 +71,7 @@ test('shows the controller values and sends a slider change once the finger leav
   expect(await readStore(page, 'CleaningPause')).toBe(21);
 });
 
-test('a refused change shows the failure toast with the status and keeps the new value', async ({
+test('a refused change shows the failure toast with the status and returns to the held value', async ({
   page,
   sim,
   expectConsoleError,
@@ -82,9 +82,44 @@ test('a refused change shows the failure toast with the status and keeps the new
   await slider(page, 'FilterRunTime').locator('.range-knob-handle').focus();
   await page.keyboard.press('ArrowLeft');
   await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 500');
-  await expect(slider(page, 'FilterRunTime')).toContainText('9 Sekunden');
-  expect(await readStore(page, 'CleaningTime')).toBe(9);
+  await expect(slider(page, 'FilterRunTime')).toContainText('10 Sekunden');
+  await expect(slider(page, 'FilterRunTime')).toHaveJSProperty('value', 10);
+  await expect(slider(page, 'FilterRunTime')).not.toHaveClass(/command-waiting/);
+  expect(await readStore(page, 'CleaningTime')).toBe(10);
   expect((await sim.controller(HW)).state).toMatchObject({ Filter: { CleaningTime: { V: 10 } } });
+});
+
+test('a touch that does not change a slider sends nothing, also for a value outside its range', async ({
+  page,
+  sim,
+}) => {
+  await sim.patchController(HW, { Filter: { ...FILTER, CleaningPause: -5, FallModeActiveDays: 1e9 } });
+  await seedMode(sim, 'Lan');
+  await page.goto('/dashboard/settings/filter');
+  await expect(slider(page, 'FilterPauseTime')).toContainText('-5 Sekunden');
+  await expect(slider(page, 'FilterFallDuration')).toContainText('1000000000 Tage');
+  await expect(slider(page, 'FilterFallDuration').locator('.sliderValue')).toHaveClass(/out-of-range/);
+  await sim.clearLog();
+  for (const word of ['FilterPauseTime', 'FilterFallDuration', 'FilterRunTime']) {
+    const knob = slider(page, word).locator('.range-knob-handle');
+    await knob.scrollIntoViewIfNeeded();
+    const box = (await knob.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+  // a change after them is the only command sent
+  await slider(page, 'FilterRinTime').locator('.range-knob-handle').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(toast(page)).toHaveText('Rinnenspüllaufzeit aktualisiert');
+  expect(await commandsSent(sim, `http://${IP}:8080/config/Filter`)).toEqual([
+    `GET http://${IP}:8080/config/FilterRinTime/5`,
+  ]);
+  await expect(slider(page, 'FilterPauseTime')).toContainText('-5 Sekunden');
+  await expect(slider(page, 'FilterFallDuration')).toContainText('1000000000 Tage');
+  expect((await sim.controller(HW)).state).toMatchObject({
+    Filter: { CleaningPause: { V: -5 }, FallModeActiveDays: { V: 1e9 } },
+  });
 });
 
 test('a filter type picked from the action sheet is sent and stored', async ({ page, sim }) => {

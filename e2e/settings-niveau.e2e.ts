@@ -45,7 +45,7 @@ test('shows the stored limits; a released slider stores, sends and confirms its 
     .toEqual(['http://192.168.1.21:8080/config/NiveauFillTimeEmergencyStop/120']);
 });
 
-test('a refused command keeps the new value and names the status', async ({
+test('a refused command names the status and returns to the value the controller holds', async ({
   page,
   sim,
   expectConsoleError,
@@ -65,8 +65,39 @@ test('a refused command keeps the new value and names the status', async ({
   await expect(page.locator('ion-toast.ion-color-danger .toast-message')).toHaveText(
     'Fehler beim Aufruf. Code: 500',
   );
-  await expect(page.locator('[data-testid="value-NiveauFillTimeEmergencyStop"]')).toHaveText('29 Minuten');
-  expect(await readStore(page, 'niveau_EmergencyStopMinutes')).toBe(29);
+  await expect(page.locator('[data-testid="value-NiveauFillTimeEmergencyStop"]')).toHaveText('30 Minuten');
+  await expect(page.locator('[data-testid="slider-NiveauFillTimeEmergencyStop"]')).toHaveJSProperty(
+    'value',
+    30,
+  );
+  expect(await readStore(page, 'niveau_EmergencyStopMinutes')).toBe(30);
+  expect((await sim.controller(TEICH)).state).toMatchObject({ Niveau: { EmergencyStopMinutes: { V: 30 } } });
+});
+
+test('a touch that does not move a slider sends nothing; a value outside the range shows as held', async ({
+  page,
+  sim,
+}) => {
+  await sim.patchController(TEICH, { Niveau: { OverFillTimeMinutes: 40 } });
+  await seedStore(sim, LAN);
+  await page.goto('/dashboard/settings/niveau-control');
+  const value = page.locator('[data-testid="value-NiveauFillTimeMinutes"]');
+  await expect(value).toHaveText('40 Minuten');
+  await expect(value).toHaveClass(/out-of-range/);
+  await sim.clearLog();
+  const box = (await knob(page, 'NiveauFillTimeMinutes').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await knob(page, 'NiveauFillTimeEmergencyStop').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('ion-toast.ion-color-success .toast-message')).toHaveText(
+    'Maximale Laufzeit angepasst',
+  );
+  expect((await sim.log()).filter((e) => e.url.includes('/config/Niveau')).map((e) => e.url)).toEqual([
+    'http://192.0.2.21:8080/config/NiveauFillTimeEmergencyStop/31',
+  ]);
+  await expect(value).toHaveText('40 Minuten');
 });
 
 test('without a connection it says so, and shows the sliders once a retry reaches the controller', async ({

@@ -88,7 +88,11 @@ test('a tapped fault behaviour is sent for the selected outlet and confirmed', a
   expect((await outletState(sim, 'PS2'))['EmergencySetting'].V).toBe('ON');
 });
 
-test('a failed fault-behaviour command names the status', async ({ page, sim, expectConsoleError }) => {
+test('a failed fault-behaviour command names the status and shows the held value again', async ({
+  page,
+  sim,
+  expectConsoleError,
+}) => {
   expectConsoleError(/^power switch: fault behaviour status 503 /); // the command is refused on purpose
   await openTab(page, sim, 'Lan');
   await sim.addFault({
@@ -100,7 +104,9 @@ test('a failed fault-behaviour command names the status', async ({ page, sim, ex
   });
   await page.locator('ion-radio#emergency-PLAN').click();
   await expect(toast(page)).toHaveText('Fehler beim Aufruf. Code: 503');
-  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'PLAN');
+  // the refused value gives way to the one the controller holds
+  await expect(page.locator('ion-radio-group#emergencySetting')).toHaveJSProperty('value', 'ON');
+  expect((await outletState(sim, 'PS1'))['EmergencySetting'].V).toBe('ON');
 });
 
 test.describe('a rename is posted when the field is left', () => {
@@ -126,6 +132,31 @@ test.describe('a rename is posted when the field is left', () => {
       expect((await outletState(sim, 'PS3', controllerOf(mode)))['Name'].V).toBe('Wasserfall');
     });
   }
+});
+
+test('a name typed before the screen has caught up with the outlet pick is kept as typed', async ({
+  page,
+  sim,
+}) => {
+  await openTab(page, sim, 'Lan');
+  for (const [n, name] of [
+    [3, 'Wasserfall'],
+    [2, 'Gartenlicht'],
+  ] as const) {
+    // as on a busy phone: the finger is in the field, its text selected, before the pick shows
+    await page.evaluate((id) => {
+      document.querySelector<HTMLElement>(`#select-ps${id}`)!.click();
+      const input = document.querySelector<HTMLInputElement>('ion-input#outletName input')!;
+      input.focus();
+      input.select();
+    }, n);
+    await page.keyboard.insertText(name);
+    await expect(nameField(page)).toHaveValue(name);
+    await nameField(page).blur();
+    await expect(outlet(page, n)).toHaveText(`PS${n} ${name}`);
+    await expect.poll(async () => (await outletState(sim, `PS${n}`))['Name'].V).toBe(name);
+  }
+  await expect(outlet(page, 1)).toHaveText('PS1 Pumpe');
 });
 
 test('a failed rename shows the error text and keeps the new name', async ({

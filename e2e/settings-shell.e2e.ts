@@ -66,3 +66,73 @@ for (const [mode, flags, tabs] of [
     await expect.poll(() => tabIds(page)).toEqual([...tabs]);
   });
 }
+
+test('tabs replace one another in the history: one system back from any of them reaches the dashboard', async ({
+  page,
+  sim,
+}) => {
+  await seedStore(sim, {
+    ...GERMAN,
+    hardwareId: KOI,
+    wlanIp: '192.0.2.22',
+    isLocalConnection: 1,
+    isHotspot: 0,
+  });
+  await page.goto('/dashboard');
+  await expect(page.locator('#coverRow')).toBeVisible();
+  const entries = () => page.evaluate(() => history.length);
+  const onDashboard = await entries();
+
+  const visit = async (tabs: string[]) => {
+    await page.locator('.menu-button.settings').click();
+    await expect(page).toHaveURL(/\/dashboard\/settings\/filter$/);
+    for (const tab of tabs) {
+      await page.locator(`#tab-button-${tab}`).click();
+      await expect(page).toHaveURL(new RegExp(`/dashboard/settings/${tab}$`));
+    }
+    expect(await entries()).toBe(onDashboard + 1);
+  };
+
+  await visit(['status', 'niveau-control', 'power-switch', 'config']);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('#coverRow')).toBeVisible();
+
+  // the hidden service menu takes the status tab's place as well
+  await visit(['power-switch', 'status']);
+  const logo = page.getByTestId('status-logo');
+  for (let i = 0; i < 4; i++) await logo.click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/service$/);
+  expect(await entries()).toBe(onDashboard + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // the shell's back button does what the system back does
+  await visit(['niveau-control', 'status']);
+  await page.locator('#settingsBack').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('#coverRow')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+});
+
+test('opened by its address, the back button replaces the settings with the dashboard', async ({
+  page,
+  sim,
+}) => {
+  await seedStore(sim, {
+    ...GERMAN,
+    hardwareId: KOI,
+    wlanIp: '192.0.2.22',
+    isLocalConnection: 1,
+    isHotspot: 0,
+  });
+  await page.goto('/dashboard/settings/power-switch');
+  const entries = await page.evaluate(() => history.length);
+  await page.locator('#tab-button-status').click();
+  await expect(page).toHaveURL(/\/dashboard\/settings\/status$/);
+  await page.locator('#settingsBack').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('#coverRow')).toBeVisible();
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+});

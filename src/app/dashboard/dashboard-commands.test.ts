@@ -184,24 +184,44 @@ describe('dashboard quick commands', () => {
     expect(bench.http.sent(COMMAND_PREFIX.Lan).map((r) => r.headers)).toEqual([{}]);
   });
 
-  it('two quick taps on the lamp flip it twice, each with its own toast and store write', async () => {
+  it('a tap on a control whose command is under way sends nothing; other controls stay free', async () => {
     const { bench, page } = await connectedPage('Lan', STATE);
-    const answers: Array<() => void> = [];
+    const answers: Array<(status: number) => void> = [];
     bench.http.when(
       (r) => r.url.endsWith('/toggleUV'),
-      () => new Promise<FakeHttpResponse>((resolve) => answers.push(() => resolve({ status: 200 }))),
+      () =>
+        new Promise<FakeHttpResponse>((resolve) =>
+          answers.push((status) => resolve({ status, data: status === 200 ? 'OK' : 'refused' })),
+        ),
     );
     const first = page.changeConfig('toggleUV');
     const second = page.changeConfig('toggleUV');
+    await page.toggleOutlet(2);
     await tick();
-    expect(answers).toHaveLength(2);
-    answers.forEach((answer) => answer());
+    expect(answers).toHaveLength(1);
+    expect(page.isWaiting('toggleUV')).toBe(true);
+    expect(page.isOutletWaiting(2)).toBe(false);
+    answers[0](200);
     await Promise.all([first, second]);
+    expect(page.isWaiting('toggleUV')).toBe(false);
+    expect(page.uvState).toBe(true);
+    expect(bench.store.peek('UVState')).toBe(true);
+
+    // free again after the reply, also after a failure
+    const third = page.changeConfig('toggleUV');
     await tick();
+    answers[1](500);
+    await third;
+    const fourth = page.changeConfig('toggleUV');
+    await tick();
+    expect(answers).toHaveLength(3);
+    answers[2](200);
+    await fourth;
     expect(page.uvState).toBe(false);
-    expect(bench.store.peek('UVState')).toBe(false);
     expect(bench.toasts.shown).toEqual([
+      ['success', 'Schaltvorgang Licht gestartet'],
       ['success', 'UV Lampe aktiviert.'],
+      ['danger', 'Fehler beim Aufruf. Code: 500'],
       ['success', 'UV Lampe deaktiviert.'],
     ]);
   });

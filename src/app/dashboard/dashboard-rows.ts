@@ -3,7 +3,7 @@
  * Pure lookups over small tables; the page template only asks them.
  */
 import { isNeverMark } from '../services/models';
-import { DASHBOARD_IMAGES, NO_TEMPERATURE } from './dashboard-state';
+import { DASHBOARD_IMAGES } from './dashboard-state';
 
 export const DASHBOARD_PATH = '/dashboard';
 export const HOME_PATH = '/home';
@@ -57,13 +57,6 @@ export function uvRow(uvState: unknown): RowView {
   return uvState === true
     ? { key: 'dashboard.UVC.on', icon: IMG.uvOn }
     : { key: 'dashboard.UVC.off', icon: IMG.uvOff };
-}
-
-/** The temperature exactly as stored, or "--" without a reading. */
-export function temperatureText(temperature: unknown): string {
-  if (temperature === NO_TEMPERATURE) return '--';
-  if (typeof temperature === 'number' && Number.isFinite(temperature)) return String(temperature);
-  return '--';
 }
 
 export interface RefillRowView extends RowView {

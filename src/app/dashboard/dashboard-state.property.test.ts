@@ -108,7 +108,7 @@ describe('dashboard mapping steps over any stored value', () => {
         // a season word ends up in a picture path: it can never leave the pictures' folder
         if (season) expect(season.icon).toMatch(/^\/assets\/images\/dashboard\/Modus_[^/?#]*\.svg$/);
         const hours = uvHours(v);
-        if (hours !== undefined) expect(Number.isFinite(hours)).toBe(true);
+        if (hours !== null) expect(Number.isSafeInteger(hours)).toBe(true);
       }),
       { numRuns: 500 },
     );

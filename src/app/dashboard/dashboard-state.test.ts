@@ -13,6 +13,8 @@ import {
   statusBox,
   TextRef,
   uvHours,
+  countText,
+  temperatureText,
 } from './dashboard-state';
 
 const durations = {
@@ -244,8 +246,45 @@ describe('UVC hours', () => {
     expect(uvHours(ms)).toBe(hours);
   });
 
-  it.each([null, undefined, 'abc', {}, Infinity])('%j leaves the hours', (ms) => {
-    expect(uvHours(ms)).toBeUndefined();
+  it.each([null, undefined, 'abc', {}, Infinity, -1, 1e300, Number.MAX_SAFE_INTEGER + 2])(
+    '%j is no reading',
+    (ms) => {
+      expect(uvHours(ms)).toBeNull();
+    },
+  );
+});
+
+describe('readings', () => {
+  it.each([
+    [0, '0'],
+    [17, '17'],
+    [Number.MAX_SAFE_INTEGER, String(Number.MAX_SAFE_INTEGER)],
+    [null, '--'],
+    [undefined, '--'],
+    [-1, '--'],
+    [2.5, '--'],
+    [1e308, '--'],
+    [Infinity, '--'],
+    [NaN, '--'],
+    ['17', '--'],
+  ])('count %j shows %s', (count, text) => {
+    expect(countText(count)).toBe(text);
+  });
+
+  it.each([
+    [12.5, '12.5'],
+    [0, '0'],
+    [-3.25, '-3.25'],
+    [-999, '--'],
+    [null, '--'],
+    [undefined, '--'],
+    [1e308, '--'],
+    [-1e308, '--'],
+    [Infinity, '--'],
+    [NaN, '--'],
+    ['12', '--'],
+  ])('temperature %j shows %s', (temperature, text) => {
+    expect(temperatureText(temperature)).toBe(text);
   });
 });
 

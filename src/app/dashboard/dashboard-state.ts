@@ -270,20 +270,45 @@ export function nextSeason(season: unknown): unknown {
   return typeof season === 'string' ? (NEXT_SEASON.get(season) ?? season) : season;
 }
 
+// ---- readings ---------------------------------------------------------------------------------
+
+/** What a value shows that is missing or cannot be a reading (never the value of an earlier document). */
+export const NO_READING = '--';
+
+/** A counter as shown: a whole number from 0 up, written out; anything else is no reading. */
+export function countText(count: unknown): string {
+  return typeof count === 'number' && Number.isSafeInteger(count) && count >= 0 ? String(count) : NO_READING;
+}
+
+/**
+ * Beyond this many degrees a temperature is no reading (the controller's mark for none, -999, is
+ * the largest it sends).
+ */
+const TEMPERATURE_BOUND = 999;
+
+/** The temperature exactly as stored, or "--" without a reading. */
+export function temperatureText(temperature: unknown): string {
+  if (temperature === NO_TEMPERATURE) return NO_READING;
+  if (typeof temperature === 'number' && Math.abs(temperature) < TEMPERATURE_BOUND)
+    return String(temperature);
+  return NO_READING;
+}
+
 // ---- UVC runtime ------------------------------------------------------------------------------
 
 const MS_PER_HOUR = 3_600_000;
 
 /**
- * `calculateUvHours`: milliseconds (a fraction dropped) to whole hours, halves going up.
- * A value that is not a number leaves the hours shown unchanged (undefined).
+ * `calculateUvHours`: milliseconds (a fraction dropped) to whole hours, halves going up. A value
+ * that is no runtime (not a number, negative, or past what a count of milliseconds can hold
+ * exactly) gives null: the row shows no reading.
  */
-export function uvHours(runtimeMs: unknown): number | undefined {
+export function uvHours(runtimeMs: unknown): number | null {
   let ms: number;
   if (typeof runtimeMs === 'number') ms = Math.trunc(runtimeMs);
   else if (typeof runtimeMs === 'string' && /^\s*-?\d/.test(runtimeMs)) ms = parseInt(runtimeMs, 10);
-  else return undefined;
-  if (!Number.isFinite(ms)) return undefined;
+  else return null;
+  if (!Number.isSafeInteger(ms) || ms < 0) return null;
   return Math.round(ms / MS_PER_HOUR);
 }
 

@@ -297,7 +297,7 @@ describe('DashboardPage display states', () => {
     expect(view(fixture)).toMatchObject({ spinner: true, line: NO_CONNECTION, rows: false });
   });
 
-  it('values that a step cannot use leave its fields, and the cycle still completes and re-arms', async () => {
+  it('values that a step cannot use leave its fields or show no reading; the cycle still completes and re-arms', async () => {
     const fixture = bench.open();
     await tick();
     const page = fixture.componentInstance;
@@ -316,7 +316,7 @@ describe('DashboardPage display states', () => {
     expect(page.isLoaded).toBe(true);
     expect(page.ps1State).toBe('active');
     expect(page.ps2State).toBe('inactive');
-    expect(page.uvRuntimeHours).toBe(2);
+    expect(page.uvRuntimeHours).toBeNull();
     expect(page.wirelessIcon).toBe('/assets/images/wlan/Wlan_4.svg');
     expect(page.seasonIcon).toBe('/assets/images/dashboard/Modus_Fall.svg');
     // missing Temp: no reading, so standby instead of a frost warning
@@ -386,6 +386,12 @@ describe('DashboardPage rows', () => {
     [{ WaterSensorComputed: false, Config: 'Sieb' }, '#waterRow', ''],
     [{ UVState: true, UVRuntime: 1_799_999 }, '#uvRow', 'UVC Lampe an Laufzeit: 0 Stunden'],
     [{ RunCount: 0 }, '#flushRow', 'Spülungen Seit: 01.04.2024 - 09:30 Letzte Spülung: - 0'],
+    // a value that is missing or cannot be a reading shows none
+    [{ RunCount: null }, '#flushRow .value', '--'],
+    [{ RinCount: 1e308 }, '#rinFlushRow .value', '--'],
+    [{ UVRuntime: 1e300 }, '#uvRow', 'UVC Lampe aus Laufzeit: -- Stunden'],
+    [{ Temp: 1e308 }, '#temperatureRow .value', '--'],
+    [{ Season: null }, '#seasonRow', 'Modus --'],
     [
       { runCountReset: '1970-01-01T00:00:00+00:00' },
       '#flushRow',

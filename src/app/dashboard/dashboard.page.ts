@@ -1,5 +1,5 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationBehaviorOptions, Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -17,6 +17,7 @@ import { LanguageService } from '../services/language.service';
 import { PeerText } from '../services/peer-text';
 import { StoreKey } from '../services/store-keys';
 import { RefreshProbe } from '../platform/refresh-probe';
+import { CommandGate } from '../utils/command-gate';
 import { clipPeerText } from '../services/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
@@ -41,16 +42,17 @@ import {
   SETTINGS_PATH,
   showsPrechamberHint,
   showsResetTime,
-  temperatureText,
   uvRow,
   waterLevelRow,
 } from './dashboard-rows';
 import {
   applyLine,
+  countText,
   INFO_IDLE,
   infoText,
   isDrumRotating,
   nextSeason,
+  NO_READING,
   offeredVersion,
   outletName,
   outletStyle,
@@ -59,12 +61,14 @@ import {
   seasonView,
   signalIcon,
   statusBox,
+  temperatureText,
   TextRef,
   uvHours,
   versionText,
   WLAN_IMAGES,
 } from './dashboard-state';
 import { namedDialog } from '../modals/dialog-attributes';
+import { OVER_DASHBOARD } from '../settings/settings-tabs';
 
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
@@ -131,8 +135,8 @@ export class DashboardPage implements OnInit, OnDestroy {
   config: unknown = undefined;
   niveauState: unknown = undefined;
   hardwareId: unknown = undefined;
-  /** Whole hours of UVC runtime. */
-  uvRuntimeHours: number | undefined = undefined;
+  /** Whole hours of UVC runtime; null when the stored runtime is no reading. */
+  uvRuntimeHours: number | null | undefined = undefined;
   lastRefillingStarted: unknown = undefined;
   lastCleaningDate: unknown = undefined;
   lastRinCleaningDate: unknown = undefined;
@@ -177,6 +181,7 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   readonly img = IMG;
   readonly outlets = OUTLETS;
+  private readonly commands = new CommandGate<QuickCommand>();
 
   // ---- the refresh chain of this page instance ----
   private destroyed = false;
@@ -415,16 +420,15 @@ export class DashboardPage implements OnInit, OnDestroy {
     if (outcome.icon !== undefined) this.wirelessIcon = outcome.icon;
   }
 
+  /** A season that is no word (missing from the document) shows no mode, not the one shown before. */
   setSeason(): void {
     const view = seasonView(this.season);
-    if (view === undefined) return;
-    this.seasonIcon = view.icon;
-    this.seasonName = view.name;
+    this.seasonIcon = view?.icon;
+    this.seasonName = view?.name ?? null;
   }
 
   calculateUvHours(runtimeMs: unknown): void {
-    const hours = uvHours(runtimeMs);
-    if (hours !== undefined) this.uvRuntimeHours = hours;
+    this.uvRuntimeHours = uvHours(runtimeMs);
   }
 
   isDrumRotating(): boolean {
@@ -479,18 +483,29 @@ export class DashboardPage implements OnInit, OnDestroy {
 
   // ---- commands -----------------------------------------------------------------------------
 
-  /** Sends one command; on success applies its local effect and confirms, on failure reports the status. */
+  /**
+   * Sends one command; on success applies its local effect and confirms, on failure reports the
+   * status. While a control's command is under way that control waits: another tap on it sends
+   * nothing (a second `toggleUV` would undo the first one).
+   */
   async changeConfig(command: QuickCommand): Promise<void> {
     const { word, args } = commandWire(command);
-    try {
-      await this.api.command(this.global.generatedUrlChangeConfig, word, [...args], this.hardwareId);
-    } catch (err) {
-      const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
-      if (!isHttpFailure(err)) console.error('dashboard: command', describeError(err));
-      this.toast.showToast('danger', (await this.text(FAILURE_TOAST)) + status);
-      return;
-    }
-    this.toast.showToast('success', await this.applyLocalEffect(command));
+    await this.commands.run(command, async () => {
+      try {
+        await this.api.command(this.global.generatedUrlChangeConfig, word, [...args], this.hardwareId);
+      } catch (err) {
+        const status = isHttpFailure(err) ? err.status : TransportStatus.unreachable;
+        if (!isHttpFailure(err)) console.error('dashboard: command', describeError(err));
+        this.toast.showToast('danger', (await this.text(FAILURE_TOAST)) + status);
+        return;
+      }
+      this.toast.showToast('success', await this.applyLocalEffect(command));
+    });
+  }
+
+  /** The control of `command` waits for its reply. */
+  isWaiting(command: QuickCommand): boolean {
+    return this.commands.isWaiting(command);
   }
 
   /** The command's change on the screen (and in the store); answers the success toast text. */
@@ -527,6 +542,10 @@ export class DashboardPage implements OnInit, OnDestroy {
         break;
     }
     return this.text(SUCCESS_TOAST[command]);
+  }
+
+  isOutletWaiting(n: OutletNumber): boolean {
+    return this.isWaiting(`togglePS/${n}`);
   }
 
   /** Outlet button "P<n>". */
@@ -600,6 +619,12 @@ export class DashboardPage implements OnInit, OnDestroy {
   readonly uvRow = uvRow;
   readonly refillRow = refillRow;
   readonly temperatureText = temperatureText;
+  readonly countText = countText;
+
+  /** The UVC runtime as the row shows it. */
+  get uvHoursText(): string {
+    return typeof this.uvRuntimeHours === 'number' ? String(this.uvRuntimeHours) : NO_READING;
+  }
   readonly showsResetTime = showsResetTime;
 
   get showsNoteLine(): boolean {
@@ -626,12 +651,13 @@ export class DashboardPage implements OnInit, OnDestroy {
     this.navigate(HELP_PATH);
   }
 
+  /** The settings know that going back from them returns here. */
   openSettings(): void {
-    this.navigate(SETTINGS_PATH);
+    this.navigate(SETTINGS_PATH, { state: { [OVER_DASHBOARD]: true } });
   }
 
-  private navigate(url: string): void {
-    this.router.navigateByUrl(url).then(
+  private navigate(url: string, extras?: NavigationBehaviorOptions): void {
+    this.router.navigateByUrl(url, extras).then(
       (ok) => {
         if (!ok) console.warn('dashboard: navigation did not happen', url);
       },

@@ -96,6 +96,16 @@ const UP_TO_RESETS = [...UP_TO_FILTER, 'runCountReset', 'rinCountReset'];
 const UP_TO_NETWORK = [...UP_TO_RESETS, 'wirelessSignal', 'wlanIp'];
 const UP_TO_NIVEAU = [...UP_TO_NETWORK, 'niveau_State', 'niveau_OverFillTimeMinutes'];
 const ALL = [...UP_TO_NIVEAU, 'ps1', 'ps2', 'ps3', 'ps4'];
+/** The entries the app knows that `stateDocument` lacks: a complete document stores them as null. */
+const LACKING = [
+  ...['ErrorMode', 'Info', 'InfoSensor', 'DeckelSensor', 'WaterSensorComputed', 'UpperSensor'],
+  ...['LowerSensor', 'UVRuntime', 'Season', 'Temp', 'Config', 'RinCount', 'LastCleaningDate'],
+  ...['LastRinCleaningDate', 'CleaningTime', 'CleaningTimeFall', 'CleaningTimeManual', 'CleaningPause'],
+  ...['CleaningPauseFall', 'RinCleaningTime', 'RinCleaningAmount', 'FallModeActiveDays', 'BeepOnError'],
+  ...['niveau_LastRefillingStarted', 'niveau_EmergencyStopMinutes', 'niveau_SensorAnalogValue'],
+];
+/** What a fetch of the complete `stateDocument` writes before `hasConnection`. */
+const WRITTEN = [...ALL, ...LACKING];
 
 const LAN_FLAGS = { isHotspot: 0, isLocalConnection: 1, wlanIp: '192.168.1.10', hardwareId: 'ZX1' };
 /** The phone has stored the one entry of `stateDocument` that the app does not know before. */
@@ -133,7 +143,7 @@ describe('ControllerDataService.getControllerData', () => {
 
   // What one fetch writes, as one batch in this order, with hasConnection last.
   const cascade: [string, FakeHttpResponse | ((doc: Doc) => void), string[], boolean][] = [
-    ['a complete document', () => undefined, ALL, true],
+    ['a complete document', () => undefined, WRITTEN, true],
     ['a transport failure', { status: -1, error: 'unreachable' }, [], false],
     ['an error status', { status: 500, data: 'oops' }, [], false],
     ['a reply that is not JSON', { status: 200, data: '<html>busy</html>' }, [], false],
@@ -215,6 +225,25 @@ describe('ControllerDataService.getControllerData', () => {
     expect(store.peek('hasConnection')).toBe(false);
   });
 
+  it('an entry the next complete document lacks is no longer stored as the earlier value', async () => {
+    const { service, store, http, global } = setup();
+    await global.firstDerivation;
+    const doc = stateDocument();
+    http.when(LAN_URL, () => ({ status: 200, data: JSON.parse(JSON.stringify(doc)) as Doc }), 'GET');
+    await service.getControllerData();
+    expect([store.peek('RunCount'), store.peek('niveau_OverFillTimeMinutes')]).toEqual([17, 5]);
+    edit(doc, 'Filter.RunCount');
+    edit(doc, 'Niveau.OverFillTimeMinutes');
+    await service.getControllerData();
+    expect([store.peek('RunCount'), store.peek('niveau_OverFillTimeMinutes')]).toEqual([null, null]);
+    expect(store.peek('hasConnection')).toBe(true);
+    // an incomplete one clears nothing: its values are not shown
+    edit(doc, 'Filter.UVState');
+    edit(doc, 'Network');
+    await service.getControllerData();
+    expect([store.peek('UVState'), store.peek('hasConnection')]).toEqual([true, false]);
+  });
+
   it('never stores a Filter entry under one of the app keys, and logs the skip', async () => {
     const { service, store, http, global } = setup();
     await global.firstDerivation;
@@ -228,7 +257,7 @@ describe('ControllerDataService.getControllerData', () => {
     const text = JSON.stringify(doc).replace('"Filter":{', '"Filter":{"__proto__":{"V":{"polluted":true}},');
     http.when(LAN_URL, { status: 200, data: text });
     await service.getControllerData();
-    expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+    expect(store.batches.at(-1)).toEqual([...WRITTEN, 'hasConnection']);
     expect(store.peek('hardwareId')).toBe('ZX1');
     expect(store.peek('isHotspot')).toBe(0);
     expect(store.peek('loginPassword')).toBeUndefined();
@@ -429,7 +458,7 @@ describe('ControllerDataService.getControllerData', () => {
       http.when(LAN_URL, withFilter(member, member), 'GET');
       await service.getControllerData();
       await service.getControllerData();
-      expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+      expect(store.batches.at(-1)).toEqual([...WRITTEN, 'hasConnection']);
       expect(store.peek('hasConnection')).toBe(true);
       expect(store.peek('Uptime')).toBeUndefined();
       expect(store.peek('niveau_Uptime')).toBeUndefined();
@@ -462,7 +491,7 @@ describe('ControllerDataService.getControllerData', () => {
         'GET',
       );
       for (let i = 0; i < 5; i++) await service.getControllerData();
-      const appKeys = new Set([...Object.keys(HELD), ...ALL, 'hasConnection', 'unknownEntryKeys']);
+      const appKeys = new Set([...Object.keys(HELD), ...WRITTEN, 'hasConnection', 'unknownEntryKeys']);
       const peerKeys = () => Object.keys(store.snapshot()).filter((k) => !appKeys.has(k));
       expect(peerKeys()).toHaveLength(MAX_UNKNOWN_KEYS - 1);
       expect(store.peek('hasConnection')).toBe(true);
@@ -522,10 +551,10 @@ describe('ControllerDataService.getControllerData', () => {
       await global.firstDerivation;
       http.when(LAN_URL, { status: 200, data: stateDocument() }, 'GET');
       await service.getControllerData();
-      expect(store.batches.at(-1)).toEqual([...ALL, 'unknownEntryKeys', 'hasConnection']);
+      expect(store.batches.at(-1)).toEqual([...WRITTEN, 'unknownEntryKeys', 'hasConnection']);
       expect(store.peek('unknownEntryKeys')).toEqual(['FlowMeter']);
       await service.getControllerData();
-      expect(store.batches.at(-1)).toEqual([...ALL, 'hasConnection']);
+      expect(store.batches.at(-1)).toEqual([...WRITTEN, 'hasConnection']);
     });
   });
 
@@ -615,7 +644,7 @@ describe('ControllerDataService.getControllerData', () => {
     await a;
     const [batchB, batchA] = store.batches.slice(-2);
     expect(batchB).toEqual([...UP_TO_NETWORK, 'hasConnection']);
-    expect(batchA).toEqual([...ALL, 'hasConnection']);
+    expect(batchA).toEqual([...WRITTEN, 'hasConnection']);
     expect(store.snapshot()).toMatchObject({ version: '1234 beta', RunCount: 17, hasConnection: true });
   });
 });

@@ -122,6 +122,11 @@ function json(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
+/** The store keys of the known entries a section lacks. */
+function missingEntries(sec: Record<string, unknown>, known: ReadonlySet<string>, prefix: string): string[] {
+  return [...known].filter((name) => !Object.prototype.hasOwnProperty.call(sec, name)).map((n) => prefix + n);
+}
+
 /** An entry of the document that is not stored, and why. */
 export interface SkippedEntry {
   readonly name: string;
@@ -131,6 +136,11 @@ export interface SkippedEntry {
 export interface FlattenedDocument {
   /** The keys to write, in order. */
   readonly entries: Entries;
+  /**
+   * The store keys of known entries the document lacks: stored as null, so that the value of an
+   * earlier document does not stay in force as if this one had sent it.
+   */
+  readonly lacking: string[];
   /** The document had everything a successful fetch needs. */
   readonly complete: boolean;
   /** Entries left out (each is worth one log line). */
@@ -144,7 +154,8 @@ export interface FlattenedDocument {
  * document was complete. An incomplete document gives the keys up to the point where something
  * it needs is missing; a document nesting deeper than `MAX_DOCUMENT_DEPTH` gives none.
  *
- * The `Filter` and `Niveau` entries the app knows are stored whatever their value. An entry the
+ * The `Filter` and `Niveau` entries the app knows are stored whatever their value (`lacking` names
+ * those the document does not have). An entry the
  * app does not know is stored under its own name only when it is an entry (an object with `V`),
  * its name is short and plain (letters, digits, `_`) and not one of the app's keys, its value is
  * short (`MAX_UNKNOWN_VALUE_CHARS` as JSON text), and its store
@@ -153,6 +164,7 @@ export interface FlattenedDocument {
  */
 export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = new Set()): FlattenedDocument {
   const entries: Entries = [];
+  const lacking: string[] = [];
   const skipped: SkippedEntry[] = [];
   const before = unknownKeys.size;
 
@@ -188,6 +200,7 @@ export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = ne
       if (!FILTER_ENTRIES.has(name) && !admits('Filter', name, name, value)) continue;
       entries.push([name, json(leaf(value, `Filter.${name}`).V)]);
     }
+    lacking.push(...missingEntries(filter, FILTER_ENTRIES, ''));
     // Both reset times or neither.
     const runTotal = entry(filter, 'RunCountTotal', 'Filter');
     const rinTotal = entry(filter, 'RinCountTotal', 'Filter');
@@ -206,6 +219,7 @@ export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = ne
       if (!NIVEAU_ENTRIES.has(name) && !admits('Niveau', name, key, value)) continue;
       entries.push([key, json(leaf(value, `Niveau.${name}`).V)]);
     }
+    lacking.push(...missingEntries(niveau, NIVEAU_ENTRIES, NIVEAU_PREFIX));
 
     // The four outlets or none of them.
     const powerSwitch = section(doc, 'PowerSwitch');
@@ -218,11 +232,11 @@ export function flattenStateDocument(doc: unknown, unknownKeys: Set<string> = ne
       [StoreKey.ps3, outlets[2]],
       [StoreKey.ps4, outlets[3]],
     );
-    return { entries, complete: true, skipped, unknownKeysGrew: unknownKeys.size > before };
+    return { entries, lacking, complete: true, skipped, unknownKeysGrew: unknownKeys.size > before };
   } catch (err) {
     if (!(err instanceof Incomplete)) throw err;
     console.error('state fetch failed:', err.message);
-    return { entries, complete: false, skipped, unknownKeysGrew: unknownKeys.size > before };
+    return { entries, lacking, complete: false, skipped, unknownKeysGrew: unknownKeys.size > before };
   }
 }
 
@@ -280,6 +294,8 @@ export class ControllerDataService {
         const flat = flattenStateDocument(JSON.parse(reply.data), unknownKeys);
         this.logSkipped(flat.skipped);
         writes = flat.entries;
+        // a document the screens go on to show: what it lacks is no longer known either
+        if (flat.complete) writes.push(...flat.lacking.map((key): [string, unknown] => [key, null]));
         complete = flat.complete;
         if (flat.unknownKeysGrew) listed = unknownKeys;
       } catch (err) {

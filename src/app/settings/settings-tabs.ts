@@ -1,5 +1,31 @@
+import { Router } from '@angular/router';
+
 /** The child path below the settings shell that each tab opens. */
 export const SETTINGS_BASE = '/dashboard/settings/';
+
+/**
+ * Member of the history state of the settings' entry: the entry below it is the dashboard's, so
+ * that going back returns there.
+ */
+export const OVER_DASHBOARD = 'settingsOverDashboard';
+
+/** The history state of the navigation that showed the current screen. */
+function shownState(router: Router): Record<string, unknown> | undefined {
+  return router.lastSuccessfulNavigation?.()?.extras.state;
+}
+
+/** The settings were opened from the dashboard, one history entry below them. */
+export function isOverDashboard(router: Router): boolean {
+  return shownState(router)?.[OVER_DASHBOARD] === true;
+}
+
+/**
+ * Shows another screen inside the settings shell. The settings take one history entry, whichever
+ * tabs are visited: the new screen replaces the one shown, and keeps what its entry knows.
+ */
+export function showInSettings(router: Router, url: string): Promise<boolean> {
+  return router.navigateByUrl(url, { replaceUrl: true, state: shownState(router) });
+}
 
 export interface SettingsTab {
   route: string;

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, RouteReuseStrategy, Router } from '@angular/router';
@@ -8,7 +9,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';
-import { tabsFor } from './settings-tabs';
+import { OVER_DASHBOARD, tabsFor } from './settings-tabs';
 import { KEEPS_CHILD_PAGES, TabReuseStrategy } from './tab-reuse-strategy';
 
 describe('tabsFor', () => {
@@ -120,5 +121,39 @@ describe('SettingsPage', () => {
     // a new opening creates new pages
     await harness.navigateByUrl('/dashboard/settings/filter');
     expect(life.slice(4)).toEqual(['A+']);
+  });
+
+  it('tabs replace one another in the history; back returns to the dashboard the settings were opened from', async () => {
+    const { harness, router } = await shell({ isLocalConnection: 1 });
+    await harness.navigateByUrl('/dashboard');
+    await router.navigateByUrl('/dashboard/settings/filter', { state: { [OVER_DASHBOARD]: true } });
+    harness.detectChanges();
+    const page = harness.fixture.debugElement.query((d) => d.componentInstance instanceof SettingsPage)
+      .componentInstance as SettingsPage;
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+    page.openTab({ route: 'status' });
+    await harness.fixture.whenStable();
+    expect(navigate).toHaveBeenLastCalledWith('/dashboard/settings/status', {
+      replaceUrl: true,
+      state: { [OVER_DASHBOARD]: true },
+    });
+    const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+    page.goBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened some other way, its back button goes to the dashboard in place of the settings', async () => {
+    const { harness, router } = await shell({ isLocalConnection: 1 });
+    await harness.navigateByUrl('/dashboard/settings/status');
+    const page = harness.fixture.debugElement.query((d) => d.componentInstance instanceof SettingsPage)
+      .componentInstance as SettingsPage;
+    const navigate = vi.spyOn(router, 'navigateByUrl');
+    const back = vi.spyOn(TestBed.inject(Location), 'back');
+    page.goBack();
+    await harness.fixture.whenStable();
+    expect(navigate).toHaveBeenCalledWith('/dashboard', { replaceUrl: true });
+    expect(back).not.toHaveBeenCalled();
+    expect(router.url).toBe('/dashboard');
   });
 });

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
@@ -7,7 +8,9 @@ import { KeyValueStore } from '../platform/kv-store';
 import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';
-import { SETTINGS_BASE, SettingsTab, tabsFor } from './settings-tabs';
+import { isOverDashboard, SETTINGS_BASE, SettingsTab, showInSettings, tabsFor } from './settings-tabs';
+
+const DASHBOARD_PATH = '/dashboard';
 import { TabReuseStrategy } from './tab-reuse-strategy';
 
 addIcons({ arrowBack, calendar, helpCircleOutline, settings });
@@ -34,6 +37,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     private readonly language: LanguageService,
     private readonly router: Router,
     private readonly reuse: TabReuseStrategy,
+    private readonly location: Location,
   ) {
     this.selected = this.childOf(this.router.url);
     this.navigation = this.router.events
@@ -65,22 +69,23 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.tabs = tabsFor(this.isLocalConnection);
   }
 
+  /** A tab replaces the screen shown in the history: one back leads out of the settings. */
   openTab(tab: SettingsTab): void {
-    this.navigate(SETTINGS_BASE + tab.route);
+    this.report(showInSettings(this.router, SETTINGS_BASE + tab.route));
   }
 
+  /** Back to the dashboard: the entry below when the settings were opened from there, as the system back does. */
   goBack(): void {
-    this.navigate('/dashboard');
+    if (isOverDashboard(this.router)) this.location.back();
+    else this.report(this.router.navigateByUrl(DASHBOARD_PATH, { replaceUrl: true }));
   }
 
   goHelp(): void {
-    this.navigate('/help');
+    this.report(this.router.navigateByUrl('/help'));
   }
 
-  private navigate(url: string): void {
-    this.router
-      .navigateByUrl(url)
-      .catch((err: unknown) => console.error('settings: navigation', describeError(err)));
+  private report(navigation: Promise<boolean>): void {
+    navigation.catch((err: unknown) => console.error('settings: navigation', describeError(err)));
   }
 
   private childOf(url: string): string {

@@ -47,3 +47,6 @@ export function actionButtons(isHotspot: boolean, versionNumber: number): Action
     setOffline: old,
   };
 }
+
+/** The controller actions that send a command, by their button. */
+export type ConfigAction = Exclude<keyof ActionButtons, 'newController'>;

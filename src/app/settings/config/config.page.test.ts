@@ -276,6 +276,34 @@ describe('ConfigPage', () => {
       expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 404']]);
     });
 
+    it('a second tap while the UVC reset is under way sends nothing; the button waits', async () => {
+      setUp('Lan');
+      let answer: () => void = () => undefined;
+      bench.http.when(
+        /reset_UVCCount$/,
+        () => new Promise((resolve) => (answer = () => resolve({ status: 200, data: 'OK' }))),
+      );
+      const fixture = await openLoaded();
+      const page = fixture.componentInstance;
+      const first = page.resetUvc();
+      await page.resetUvc();
+      await tick();
+      fixture.detectChanges();
+      expect(sentRequests()).toHaveLength(1);
+      expect(page.isWaiting('uvcReset')).toBe(true);
+      expect(page.isWaiting('setTime')).toBe(false);
+      const button = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="action-uvcReset"]');
+      expect(button?.classList.contains('command-waiting')).toBe(true);
+      answer();
+      await first;
+      expect(page.isWaiting('uvcReset')).toBe(false);
+      const again = page.resetUvc();
+      await tick();
+      expect(sentRequests()).toHaveLength(2);
+      answer();
+      await again;
+    });
+
     it('sets the clock to the phone time rounded to the nearest second', async () => {
       setUp('Hotspot');
       bench.http.when(/setDateTime/, { status: 200, data: 'OK' });

@@ -18,11 +18,13 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
+import { CommandGate } from '../../utils/command-gate';
 import { failureStatus, textOf } from '../../services/command-feedback';
 import {
   ActionButtons,
   actionButtons,
   buildVersion,
+  ConfigAction,
   HOME_PATH,
   LEAVE_AFTER_MS,
   SETUP_PATH,
@@ -80,6 +82,7 @@ export class ConfigPage implements OnInit {
   readonly isTicked = isTicked;
 
   private readonly popoverCtrl = injectOnUse(PopoverController);
+  private readonly actions = new CommandGate<ConfigAction>();
 
   constructor(
     private readonly language: LanguageService,
@@ -171,62 +174,86 @@ export class ConfigPage implements OnInit {
 
   // ---- controller actions -------------------------------------------------------------------
 
+  /** The buttons that send a command to the controller, in the order they are shown. */
+  readonly commandActions: readonly { key: ConfigAction; run: () => Promise<void> }[] = [
+    { key: 'uvcReset', run: () => this.resetUvc() },
+    { key: 'setConfigMode', run: () => this.setConfigMode() },
+    { key: 'factorySettings', run: () => this.setFactoryReset() },
+    { key: 'setTime', run: () => this.setTime() },
+    { key: 'setOffline', run: () => this.setOffline() },
+  ];
+
+  /** An action under way (its confirmation included) waits: another tap on it does nothing. */
+  isWaiting(action: ConfigAction): boolean {
+    return this.actions.isWaiting(action);
+  }
+
   openSetup(): void {
     this.navigate(SETUP_PATH);
   }
 
   async resetUvc(): Promise<void> {
-    try {
-      await this.api.command(this.global.generatedUrlChangeConfig, 'reset_UVCCount', [], this.hardwareId);
-    } catch (err) {
-      return this.failed(err, LOADING_ERROR, true);
-    }
-    this.toast.showToast('success', await textOf(this.translate, 'settings.status.toasts.uvcReset'));
+    await this.actions.run('uvcReset', async () => {
+      try {
+        await this.api.command(this.global.generatedUrlChangeConfig, 'reset_UVCCount', [], this.hardwareId);
+      } catch (err) {
+        return this.failed(err, LOADING_ERROR, true);
+      }
+      this.toast.showToast('success', await textOf(this.translate, 'settings.status.toasts.uvcReset'));
+    });
   }
 
   async setTime(): Promise<void> {
-    try {
-      await this.api.command(this.url, 'setDateTime', [unixSeconds(Date.now())], this.hardwareId);
-    } catch (err) {
-      return this.failed(err, LOADING_ERROR, true);
-    }
-    this.toast.showToast('success', await textOf(this.translate, 'settings.status.toasts.setTime'));
+    await this.actions.run('setTime', async () => {
+      try {
+        await this.api.command(this.url, 'setDateTime', [unixSeconds(Date.now())], this.hardwareId);
+      } catch (err) {
+        return this.failed(err, LOADING_ERROR, true);
+      }
+      this.toast.showToast('success', await textOf(this.translate, 'settings.status.toasts.setTime'));
+    });
   }
 
   async setConfigMode(): Promise<void> {
-    if (!(await this.confirmed(SetConfigModeComponent))) return;
-    try {
-      await this.api.saveWireless(
-        this.controllerBase(),
-        { ...environment.configModeCredentials },
-        this.hardwareId,
-        'cond',
-      );
-    } catch (err) {
-      return this.failed(err, LOADING_ERROR, true);
-    }
-    await this.leaveForHome();
+    await this.actions.run('setConfigMode', async () => {
+      if (!(await this.confirmed(SetConfigModeComponent))) return;
+      try {
+        await this.api.saveWireless(
+          this.controllerBase(),
+          { ...environment.configModeCredentials },
+          this.hardwareId,
+          'cond',
+        );
+      } catch (err) {
+        return this.failed(err, LOADING_ERROR, true);
+      }
+      await this.leaveForHome();
+    });
   }
 
   async setFactoryReset(): Promise<void> {
-    if (!(await this.confirmed(SetFactoryResetComponent))) return;
-    try {
-      await this.api.command(this.controllerBase(), 'setFactoryMode', [], this.hardwareId);
-    } catch (err) {
-      return this.failed(err, NOT_IN_NETWORK, false);
-    }
-    // the factory reset has no text of its own
-    await this.leaveForHome();
+    await this.actions.run('factorySettings', async () => {
+      if (!(await this.confirmed(SetFactoryResetComponent))) return;
+      try {
+        await this.api.command(this.controllerBase(), 'setFactoryMode', [], this.hardwareId);
+      } catch (err) {
+        return this.failed(err, NOT_IN_NETWORK, false);
+      }
+      // the factory reset has no text of its own
+      await this.leaveForHome();
+    });
   }
 
   async setOffline(): Promise<void> {
-    if (!(await this.confirmed(SetOfflineModeComponent))) return;
-    try {
-      await this.api.disableWifi(this.hardwareId);
-    } catch (err) {
-      return this.failed(err, LOADING_ERROR, true);
-    }
-    this.navigate(HOME_PATH);
+    await this.actions.run('setOffline', async () => {
+      if (!(await this.confirmed(SetOfflineModeComponent))) return;
+      try {
+        await this.api.disableWifi(this.hardwareId);
+      } catch (err) {
+        return this.failed(err, LOADING_ERROR, true);
+      }
+      this.navigate(HOME_PATH);
+    });
   }
 
   /**

@@ -147,16 +147,41 @@ describe('FilterPage sliders', () => {
     expect(bench.toasts.shown).toEqual([['success', 'Spülpause aktualisiert']]);
   });
 
-  it('lifting the finger without moving sends the unchanged value', async () => {
-    const bench = setUp();
+  it.each<[string, number, number]>([
+    ['a value in range', 3, 3],
+    ['a value above the range (knob at its end)', 1e9, 7],
+    ['a value below the range (knob at its start)', -5, 1],
+  ])('a touch that ends where it began sends nothing: %s', async (_what, held, knob) => {
+    const bench = setUp('Lan', { FallModeActiveDays: held });
     bench.http.handler = () => ({ status: 200 });
     const fixture = await bench.openLoaded();
-    fire(fixture, 'ion-range#FilterFallDuration', 'ionKnobMoveEnd', { value: 3 });
+    fixture.detectChanges();
+    const range = 'ion-range#FilterFallDuration';
+    expect(textOf(fixture, range)).toBe(`${held} Tage`);
+    expect(exists(fixture, `${range} .sliderValue.out-of-range`)).toBe(held !== knob);
+    fire(fixture, range, 'ionKnobMoveStart', { value: knob });
+    fire(fixture, range, 'ionInput', { value: knob });
+    fire(fixture, range, 'ionKnobMoveEnd', { value: knob });
+    await tick();
+    fixture.detectChanges();
+    expect(bench.http.requests).toEqual([]);
+    expect(bench.toasts.shown).toEqual([]);
+    expect(bench.store.peek('FallModeActiveDays')).toBe(held);
+    expect(textOf(fixture, range)).toBe(`${held} Tage`);
+  });
+
+  it('a value that is no number shows as "--"; a move from there sends the new value', async () => {
+    const bench = setUp('Lan', { CleaningPause: 'n/a' });
+    bench.http.handler = () => ({ status: 200 });
+    const fixture = await bench.openLoaded();
+    fixture.detectChanges();
+    expect(textOf(fixture, 'ion-range#FilterPauseTime')).toBe('-- Sekunden');
+    fire(fixture, 'ion-range#FilterPauseTime', 'ionKnobMoveStart', { value: 12 });
+    fire(fixture, 'ion-range#FilterPauseTime', 'ionKnobMoveEnd', { value: 13 });
     await tick();
     expect(bench.http.requests.map((r) => r.url)).toEqual([
-      `http://${LAN_IP}:8080/config/FilterFallDuration/3`,
+      `http://${LAN_IP}:8080/config/FilterPauseTime/13`,
     ]);
-    expect(bench.toasts.shown).toEqual([['success', 'Herbstdauer Modus aktualisiert']]);
   });
 
   it('the label follows the knob while it moves, without sending', async () => {
@@ -168,16 +193,70 @@ describe('FilterPage sliders', () => {
     expect(bench.http.requests).toEqual([]);
   });
 
-  it('a failed change keeps the new value in the store and on the screen and names the status', async () => {
+  it('a refused change names the status and returns slider and store to the value the controller holds', async () => {
     const bench = setUp();
-    bench.http.handler = () => ({ status: 404, data: 'unknown command' });
+    const answers: Array<(status: number) => void> = [];
+    bench.http.handler = (r) =>
+      r.url.includes('/FilterRunTime/')
+        ? new Promise((resolve) => answers.push((status) => resolve({ status, data: 'x' })))
+        : { status: 404 };
     const fixture = await bench.openLoaded();
-    fire(fixture, 'ion-range#FilterRunTime', 'ionKnobMoveEnd', { value: 14 });
+    const range = 'ion-range#FilterRunTime';
+    fire(fixture, range, 'ionKnobMoveEnd', { value: 14 });
+    await tick();
+    fixture.detectChanges();
+    // under way: the slider waits and takes no other value; the store holds the new one meanwhile
+    expect(bench.store.peek('CleaningTime')).toBe(14);
+    expect(fixture.componentInstance.isWaiting('FilterRunTime')).toBe(true);
+    expect(exists(fixture, `${range}.command-waiting`)).toBe(true);
+    fire(fixture, range, 'ionKnobMoveEnd', { value: 15 });
+    await tick();
+    expect(answers).toHaveLength(1);
+    answers[0](404);
     await tick();
     fixture.detectChanges();
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 404']]);
-    expect(bench.store.peek('CleaningTime')).toBe(14);
-    expect(textOf(fixture, 'ion-range#FilterRunTime')).toBe('14 Sekunden');
+    expect(bench.store.peek('CleaningTime')).toBe(10);
+    expect(textOf(fixture, range)).toBe('10 Sekunden');
+    expect(exists(fixture, `${range}.command-waiting`)).toBe(false);
+
+    // an accepted value is what the controller holds from then on
+    fire(fixture, range, 'ionKnobMoveEnd', { value: 12 });
+    await tick();
+    answers[1](200);
+    await tick();
+    fire(fixture, range, 'ionKnobMoveEnd', { value: 13 });
+    await tick();
+    answers[2](500);
+    await tick();
+    fixture.detectChanges();
+    expect(textOf(fixture, range)).toBe('12 Sekunden');
+    expect(bench.store.peek('CleaningTime')).toBe(12);
+  });
+
+  it('a reload while a slider is moved or waits leaves it; a release where the touch began shows the reloaded value', async () => {
+    const bench = setUp();
+    const answers: Array<() => void> = [];
+    bench.http.handler = (r) =>
+      r.url.includes('/FilterManualCleaningTime/')
+        ? new Promise((resolve) => answers.push(() => resolve({ status: 200 })))
+        : { status: 404 };
+    const fixture = await bench.openLoaded();
+    const page = fixture.componentInstance;
+    fire(fixture, 'ion-range#FilterRinTime', 'ionKnobMoveStart', { value: 4 });
+    fire(fixture, 'ion-range#FilterRinTime', 'ionInput', { value: 7 });
+    fire(fixture, 'ion-range#FilterManualCleaningTime', 'ionKnobMoveEnd', { value: 15 });
+    bench.data.next = { RinCleaningTime: 9, CleaningTimeManual: 6, CleaningPause: 25 };
+    await tick(RELOAD_MS);
+    expect([page.rinCleaningTime, page.cleaningTimeManual, page.cleaningPause]).toEqual([7, 15, 25]);
+    // let go where the touch began: nothing to send, and the label shows what the reload brought
+    fire(fixture, 'ion-range#FilterRinTime', 'ionKnobMoveEnd', { value: 4 });
+    await tick();
+    expect(page.rinCleaningTime).toBe(9);
+    expect(bench.http.requests.map((r) => r.url).filter((u) => u.includes('/config/Filter'))).toEqual([
+      `http://${LAN_IP}:8080/config/FilterManualCleaningTime/15`,
+    ]);
+    answers[0]();
   });
 
   it('a controller that does not answer gives a negative status', async () => {
@@ -210,16 +289,15 @@ describe('FilterPage selects', () => {
     ]);
   });
 
-  it('a failed pick stores nothing and keeps the picked value shown until the next load', async () => {
+  it('a refused pick stores nothing and shows the entry the controller holds again', async () => {
     const bench = setUp();
     bench.http.handler = () => ({ status: 500, data: 'x' });
     const fixture = await bench.openLoaded();
     fire(fixture, 'ion-select#filterConfig', 'ionChange', { value: 'EBF' });
+    expect(fixture.componentInstance.config).toBe('EBF');
     await tick();
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 500']]);
     expect(bench.store.peek('Config')).toBe('Trommel_gepumpt');
-    expect(fixture.componentInstance.config).toBe('EBF');
-    await tick(RELOAD_MS);
     expect(fixture.componentInstance.config).toBe('Trommel_gepumpt');
   });
 });

@@ -9,6 +9,8 @@ import { StoreKey } from '../../services/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { PageTimers } from '../../utils/page-timers';
 import { failureStatus, textOf } from '../../services/command-feedback';
+import { CommandGate } from '../../utils/command-gate';
+import { isInRange, knobPosition, SliderCommands, sliderLabel } from '../../utils/slider-commands';
 import {
   BEEP_TOAST,
   beepTarget,
@@ -27,6 +29,7 @@ import {
   SELECTS,
   SelectWord,
   SLIDER_BY_WORD,
+  SLIDERS,
   SliderControl,
   SliderWord,
 } from './filter-controls';
@@ -61,6 +64,9 @@ export class FilterPage implements OnInit {
   /** The sliders above and below the gutter-flush count. */
   readonly upperSliders = [CLEANING_TIME, CLEANING_PAUSE, RIN_CLEANING_TIME];
   readonly lowerSliders = [CLEANING_TIME_MANUAL, FALL_MODE_ACTIVE_DAYS];
+
+  private readonly gate = new CommandGate<SliderWord | SelectWord | 'BeepOnError'>();
+  private readonly sliders = new SliderCommands<SliderWord | SelectWord | 'BeepOnError'>(this.gate);
 
   constructor(
     private readonly controllerData: ControllerDataService,
@@ -108,20 +114,25 @@ export class FilterPage implements OnInit {
     );
   }
 
+  /**
+   * The values of a load. A control that is being moved or whose command is under way keeps what
+   * it shows: a reload must not undo what the user is doing (its slider still learns the value).
+   */
   private assign(values: unknown[]): void {
-    [
-      this.config,
-      this.beepOnError,
-      this.cleaningTime,
-      this.cleaningPause,
-      this.rinCleaningTime,
-      this.rinCleaningAmount,
-      this.cleaningTimeManual,
-      this.fallModeActiveDays,
-      this.hardwareId,
-      this.isLocalConnection,
-      this.isHotspot,
-    ] = values;
+    const loaded = Object.fromEntries(LOAD_KEYS.map((key, i) => [key, values[i]])) as Record<
+      (typeof LOAD_KEYS)[number],
+      unknown
+    >;
+    if (!this.gate.isWaiting('FilterConfig')) this.config = loaded.Config;
+    if (!this.gate.isWaiting('BeepOnError')) this.beepOnError = loaded.BeepOnError;
+    if (!this.gate.isWaiting('FilterRinCleaningAmount')) this.rinCleaningAmount = loaded.RinCleaningAmount;
+    for (const slider of SLIDERS) {
+      const value = loaded[slider.storeKey as (typeof LOAD_KEYS)[number]];
+      if (this.sliders.hold(slider.word, value)) this[slider.field] = value;
+    }
+    this.hardwareId = loaded.hardwareId;
+    this.isLocalConnection = loaded.isLocalConnection;
+    this.isHotspot = loaded.isHotspot;
   }
 
   get showsControls(): boolean {
@@ -134,48 +145,80 @@ export class FilterPage implements OnInit {
 
   // ---- sliders ------------------------------------------------------------------------------
 
-  /** The value beside a slider, as stored. */
-  sliderValue(slider: SliderControl): unknown {
-    return this[slider.field];
+  /** The value beside a slider: as the controller holds it, "--" for one that is no number. */
+  sliderValue(slider: SliderControl): string {
+    return sliderLabel(this[slider.field]);
   }
 
-  /** Where the knob stands: the stored number (the slider keeps it within its range), else its minimum. */
+  /** A value the slider cannot stand at (the controller holds it outside the slider's range). */
+  isOutOfRange(slider: SliderControl): boolean {
+    return !isInRange(this[slider.field], slider);
+  }
+
+  /** Where the knob stands: the value inside the range, else the nearest end (the start for no number). */
   knobPosition(slider: SliderControl): number {
-    const value = this[slider.field];
-    return typeof value === 'number' && Number.isFinite(value) ? value : slider.min;
+    return knobPosition(this[slider.field], slider);
+  }
+
+  isWaiting(word: SliderWord | SelectWord | 'BeepOnError'): boolean {
+    return this.gate.isWaiting(word);
+  }
+
+  /** A touch (or a key) begins to move the knob. */
+  startSlider(slider: SliderControl, value: unknown): void {
+    this.sliders.touchStart(slider.word, value);
   }
 
   /** The label beside a slider follows the knob while it moves. */
   moveSlider(slider: SliderControl, value: unknown): void {
-    this[slider.field] = value;
+    if (typeof value === 'number') this[slider.field] = value;
   }
 
-  /** The finger left the slider: store its value at once, then send it (also when unchanged). */
+  /**
+   * The finger left the slider. A value other than where the touch began is stored at once, then
+   * sent; one the controller refuses is taken back, on the slider and in the store. A touch that
+   * ends where it began sends nothing and the label shows the held value again.
+   */
   async changeSliderConfig(value: unknown, word: SliderWord): Promise<void> {
     const slider = SLIDER_BY_WORD[word];
-    this[slider.field] = value;
+    if (typeof value !== 'number') return;
+    const outcome = await this.sliders.release(word, value, slider, async (sent) => {
+      this[slider.field] = sent;
+      await this.storeValue(slider.storeKey, sent);
+      return this.send(word, sent, this.global.generatedUrlChangeConfig, slider.toastKey);
+    });
+    if (outcome === 'unchanged' || outcome === 'refused') this[slider.field] = this.sliders.held(word);
+    if (outcome === 'refused') await this.storeValue(slider.storeKey, this.sliders.held(word));
+  }
+
+  private async storeValue(key: string, value: unknown): Promise<void> {
     try {
-      await this.store.set(slider.storeKey, value);
+      await this.store.set(key, value);
     } catch (err) {
-      console.error(`filter: store ${slider.storeKey}`, describeError(err));
+      console.error(`filter: store ${key}`, describeError(err));
     }
-    await this.send(word, value, this.global.generatedUrlChangeConfig, slider.toastKey);
   }
 
   // ---- selects ------------------------------------------------------------------------------
 
-  /** A picked entry: shown at once, stored only once the controller has taken it. */
+  /**
+   * A picked entry: shown at once, stored only once the controller has taken it; one it refuses
+   * gives way to the entry shown before. While its command is under way the select waits.
+   */
   async changeConfigExtended(word: SelectWord, value: unknown): Promise<void> {
-    if (word === 'FilterConfig') this.config = value;
-    else this.rinCleaningAmount = value;
+    const before = word === 'FilterConfig' ? this.config : this.rinCleaningAmount;
+    const show = (v: unknown) => (word === 'FilterConfig' ? (this.config = v) : (this.rinCleaningAmount = v));
+    if (this.gate.isWaiting(word)) return;
+    show(value);
     const { storeKey, toastKey } = SELECTS[word];
-    const sent = await this.send(word, value, this.global.generatedUrlChangeConfig, null);
-    if (!sent) return;
-    try {
-      await this.store.set(storeKey, value);
-    } catch (err) {
-      console.error(`filter: store ${storeKey}`, describeError(err));
+    const sent = await this.gate.run(word, () =>
+      this.send(word, value, this.global.generatedUrlChangeConfig, null),
+    );
+    if (sent !== true) {
+      show(before);
+      return;
     }
+    await this.storeValue(storeKey, value);
     this.toast.showToast('success', await textOf(this.translate, toastKey));
   }
 
@@ -190,19 +233,16 @@ export class FilterPage implements OnInit {
     const next = !before;
     const box = event?.target as { checked?: boolean } | null | undefined;
     if (box) box.checked = before;
+    if (this.gate.isWaiting('BeepOnError')) return;
     const target = beepTarget(this.isHotspot, this.isLocalConnection);
     if (target === null) {
       console.error('filter: signal command not sent, the stored flags name no connection mode');
       return;
     }
     const base = target.base === 'state' ? this.global.generatedUrl : this.global.generatedUrlChangeConfig;
-    if (!(await this.send(target.word, next, base, null))) return;
+    if ((await this.gate.run('BeepOnError', () => this.send(target.word, next, base, null))) !== true) return;
     this.beepOnError = next;
-    try {
-      await this.store.set('BeepOnError', next);
-    } catch (err) {
-      console.error('filter: store BeepOnError', describeError(err));
-    }
+    await this.storeValue('BeepOnError', next);
     this.toast.showToast('success', await textOf(this.translate, next ? BEEP_TOAST.on : BEEP_TOAST.off));
   }
 

@@ -68,7 +68,7 @@ describe('NiveauControlPage', () => {
     ['NiveauFillTimeMinutes', 0, 'niveau_OverFillTimeMinutes', 'Nachlaufzeit angepasst'],
     ['NiveauFillTimeEmergencyStop', 120, 'niveau_EmergencyStopMinutes', 'Maximale Laufzeit angepasst'],
   ] as const)('releasing %s at %i stores it, sends it and confirms', async (word, value, key, toast) => {
-    setUp();
+    setUp({ niveau_OverFillTimeMinutes: 5, niveau_EmergencyStopMinutes: 60 });
     bench.http.when(new RegExp(word), { status: 200, data: 'OK' });
     const fixture = await openLoaded();
     await fixture.componentInstance.changeSliderConfig(value, word);
@@ -79,29 +79,63 @@ describe('NiveauControlPage', () => {
     expect(bench.toasts.shown).toEqual([['success', toast]]);
   });
 
-  it('releasing without moving sends the unchanged value again', async () => {
-    setUp({}, 'Lan');
+  it.each([
+    ['a value in range', 5, 5],
+    ['a value above the range', 40, 15],
+    ['a value below the range', -3, 0],
+  ])('a touch that ends where it began sends nothing: %s', async (_what, held, knob) => {
+    setUp({ niveau_OverFillTimeMinutes: held }, 'Lan');
     bench.http.when(/NiveauFillTimeMinutes/, { status: 200, data: 'OK' });
     const fixture = await openLoaded();
-    await fixture.componentInstance.changeSliderConfig(5, 'NiveauFillTimeMinutes');
-    await fixture.componentInstance.changeSliderConfig(5, 'NiveauFillTimeMinutes');
-    expect(commands().map((r) => r.url)).toEqual([
-      `${COMMAND_PREFIX.Lan}NiveauFillTimeMinutes/5`,
-      `${COMMAND_PREFIX.Lan}NiveauFillTimeMinutes/5`,
-    ]);
-    expect(bench.toasts.shown.length).toBe(2);
+    const page = fixture.componentInstance;
+    const label = '[data-testid="value-NiveauFillTimeMinutes"]';
+    expect(textOf(fixture, label)).toBe(`${held} Minuten`);
+    expect(exists(fixture, `${label}.out-of-range`)).toBe(held !== knob);
+    page.startSlide(page.settings[0], knob);
+    page.slide(page.settings[0], knob);
+    await page.changeSliderConfig(knob, 'NiveauFillTimeMinutes');
+    fixture.detectChanges();
+    expect(commands()).toEqual([]);
+    expect(bench.toasts.shown).toEqual([]);
+    expect(textOf(fixture, label)).toBe(`${held} Minuten`);
+    // a move from there is sent
+    page.startSlide(page.settings[0], knob);
+    await page.changeSliderConfig(knob === 0 ? 1 : knob - 1, 'NiveauFillTimeMinutes');
+    expect(commands()).toHaveLength(1);
   });
 
-  it('a failed command keeps the new value and shows the error text followed by the status', async () => {
+  it('a refused command returns slider and store to the value the controller holds and names the status', async () => {
     setUp();
-    bench.http.when(/NiveauFillTimeEmergencyStop/, { status: 500, data: 'boom' });
+    let answer: (status: number) => void = () => undefined;
+    bench.http.when(
+      /NiveauFillTimeEmergencyStop/,
+      () => new Promise((resolve) => (answer = (status) => resolve({ status, data: 'boom' }))),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = await openLoaded();
-    await fixture.componentInstance.changeSliderConfig(90, 'NiveauFillTimeEmergencyStop');
+    const page = fixture.componentInstance;
+    const release = page.changeSliderConfig(90, 'NiveauFillTimeEmergencyStop');
+    await tick();
     fixture.detectChanges();
+    // under way: the slider waits, shows the new value and takes no other one
+    expect(page.isWaiting(page.settings[1])).toBe(true);
+    expect(exists(fixture, '[data-testid="slider-NiveauFillTimeEmergencyStop"].command-waiting')).toBe(true);
     expect(bench.store.peek('niveau_EmergencyStopMinutes')).toBe(90);
-    expect(textOf(fixture, '[data-testid="value-NiveauFillTimeEmergencyStop"]')).toBe('90 Minuten');
+    await page.changeSliderConfig(100, 'NiveauFillTimeEmergencyStop');
+    expect(commands()).toHaveLength(1);
+    answer(500);
+    await release;
+    await tick();
+    fixture.detectChanges();
+    expect(bench.store.peek('niveau_EmergencyStopMinutes')).toBe(60);
+    expect(textOf(fixture, '[data-testid="value-NiveauFillTimeEmergencyStop"]')).toBe('60 Minuten');
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 500']]);
+  });
+
+  it('a value that is no number shows as "--"', async () => {
+    setUp({ niveau_EmergencyStopMinutes: null });
+    const fixture = await openLoaded();
+    expect(textOf(fixture, '[data-testid="value-NiveauFillTimeEmergencyStop"]')).toBe('-- Minuten');
   });
 
   it('the slider value follows while it moves, before anything is sent', async () => {

@@ -16,8 +16,8 @@ import {
   NiveauWord,
   RETRY_MS,
   settingOf,
-  sliderValue,
 } from './niveau-settings';
+import { isInRange, knobPosition, SliderCommands, sliderLabel } from '../../utils/slider-commands';
 
 const ERROR_TEXT = 'settings.niveau.error.loading';
 
@@ -38,11 +38,13 @@ export class NiveauControlPage implements OnInit {
   isLoaded = false;
   /** The stored flag as read after the page's fetch; undefined until then. */
   hasConnection: unknown = undefined;
-  overFillTimeMinutes = 0;
-  emergencyStopMinutes = 0;
+  /** The minutes as the controller holds them (a value outside the slider's range included). */
+  overFillTimeMinutes: unknown = undefined;
+  emergencyStopMinutes: unknown = undefined;
   hardwareId: unknown = undefined;
 
   readonly settings = NIVEAU_SETTINGS;
+  private readonly sliders = new SliderCommands<NiveauWord>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -76,8 +78,8 @@ export class NiveauControlPage implements OnInit {
           settingOf('NiveauFillTimeEmergencyStop').storeKey,
           StoreKey.hardwareId,
         ]);
-        this.overFillTimeMinutes = sliderValue(overFill, settingOf('NiveauFillTimeMinutes'));
-        this.emergencyStopMinutes = sliderValue(emergencyStop, settingOf('NiveauFillTimeEmergencyStop'));
+        this.show('NiveauFillTimeMinutes', overFill);
+        this.show('NiveauFillTimeEmergencyStop', emergencyStop);
         this.hardwareId = hardwareId;
         this.isLoaded = true;
         return;
@@ -92,8 +94,32 @@ export class NiveauControlPage implements OnInit {
     }, RETRY_MS);
   }
 
-  valueOf(setting: NiveauSetting): number {
-    return this[setting.field];
+  /** A loaded value: held for the slider, and shown unless the slider is in use. */
+  private show(word: NiveauWord, value: unknown): void {
+    if (this.sliders.hold(word, value)) this[settingOf(word).field] = value;
+  }
+
+  /** The text beside a slider: the minutes as the controller holds them, "--" for no number. */
+  labelOf(setting: NiveauSetting): string {
+    return sliderLabel(this[setting.field]);
+  }
+
+  /** Where the knob stands (a value outside the range at the nearest end). */
+  knobOf(setting: NiveauSetting): number {
+    return knobPosition(this[setting.field], setting);
+  }
+
+  isOutOfRange(setting: NiveauSetting): boolean {
+    return !isInRange(this[setting.field], setting);
+  }
+
+  isWaiting(setting: NiveauSetting): boolean {
+    return this.sliders.isWaiting(setting.word);
+  }
+
+  /** A touch (or a key) begins to move the knob. */
+  startSlide(setting: NiveauSetting, value: unknown): void {
+    this.sliders.touchStart(setting.word, value);
   }
 
   /** The slider moves: the value beside it follows. */
@@ -101,18 +127,28 @@ export class NiveauControlPage implements OnInit {
     if (typeof value === 'number') this[setting.field] = value;
   }
 
-  /** The finger leaves a slider: store the value, then send it, whether or not it changed. */
+  /**
+   * The finger leaves a slider at another value than where the touch began: store the value, then
+   * send it. A refused value is taken back, on the slider and in the store; a touch that ends
+   * where it began sends nothing.
+   */
   async changeSliderConfig(value: unknown, word: NiveauWord): Promise<void> {
+    if (typeof value !== 'number') return;
     const setting = settingOf(word);
-    const minutes = typeof value === 'number' ? Math.round(value) : this[setting.field];
+    const outcome = await this.sliders.release(word, Math.round(value), setting, (minutes) =>
+      this.send(setting, minutes),
+    );
+    if (outcome === 'unchanged' || outcome === 'refused') this[setting.field] = this.sliders.held(word);
+    if (outcome === 'refused') this.storeValue(setting, this.sliders.held(word));
+  }
+
+  private async send(setting: NiveauSetting, minutes: number): Promise<boolean> {
     this[setting.field] = minutes;
-    this.store
-      .set(setting.storeKey, minutes)
-      .catch((err: unknown) => console.error('niveau: store', describeError(err)));
+    this.storeValue(setting, minutes);
     try {
       const reply = await this.api.command(
         this.global.generatedUrlChangeConfig,
-        word,
+        setting.word,
         [minutes],
         this.hardwareId,
       );
@@ -121,8 +157,15 @@ export class NiveauControlPage implements OnInit {
       const status = failureStatus(err);
       console.error('niveau: command failed', describeError(err));
       this.toast.showToast('danger', (await textOf(this.translate, ERROR_TEXT)) + status);
-      return;
+      return false;
     }
     this.toast.showToast('success', await textOf(this.translate, setting.toastKey));
+    return true;
+  }
+
+  private storeValue(setting: NiveauSetting, value: unknown): void {
+    this.store
+      .set(setting.storeKey, value)
+      .catch((err: unknown) => console.error('niveau: store', describeError(err)));
   }
 }

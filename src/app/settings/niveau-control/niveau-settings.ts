@@ -42,13 +42,3 @@ export const NIVEAU_SETTINGS: readonly NiveauSetting[] = [
 export function settingOf(word: NiveauWord): NiveauSetting {
   return NIVEAU_SETTINGS.find((s) => s.word === word)!;
 }
-
-/**
- * A stored minute value as a slider shows it: a whole number inside the slider's range. A value
- * the controller sent that is no number shows at the slider's start.
- */
-export function sliderValue(stored: unknown, setting: NiveauSetting): number {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' ? Number(stored) : NaN;
-  if (!Number.isFinite(n)) return setting.min;
-  return Math.min(setting.max, Math.max(setting.min, Math.round(n)));
-}

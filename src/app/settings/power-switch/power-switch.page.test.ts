@@ -221,6 +221,8 @@ describe('PowerSwitchPage fault behaviour', () => {
     el(fixture, '#select-ps2').click();
     fixture.detectChanges();
     el(fixture, '#emergency-PLAN').click(); // already marked for PS2
+    el(fixture, '#emergency-ON').click(); // while the first is under way: nothing sent
+    await tick();
     el(fixture, '#emergency-OFF').click();
     await tick();
     expect(sent(bench)).toEqual([
@@ -255,14 +257,25 @@ describe('PowerSwitchPage fault behaviour', () => {
     ]);
   });
 
-  it('a failed command names the status; the radio group keeps the tapped value', async () => {
+  it('a failed command names the status; the radio group shows the value the controller holds again', async () => {
     const bench = setUp();
     const fixture = await openLoaded(bench);
-    bench.http.handler = () => ({ status: 504, data: 'offline' });
+    const page = fixture.componentInstance;
+    const before = page.emergencySetting;
+    let answer: () => void = () => undefined;
+    bench.http.handler = () =>
+      new Promise((resolve) => (answer = () => resolve({ status: 504, data: 'offline' })));
     el(fixture, '#emergency-OFF').click();
     await tick();
+    fixture.detectChanges();
+    expect(page.emergencySetting).toBe('OFF');
+    expect(page.isWaiting('PowerSwitchEmergency')).toBe(true);
+    expect((el(fixture, '#emergency-ON') as unknown as { disabled: boolean }).disabled).toBe(true);
+    answer();
+    await tick();
     expect(bench.toasts.shown).toEqual([['danger', 'Fehler beim Aufruf. Code: 504']]);
-    expect(fixture.componentInstance.emergencySetting).toBe('OFF');
+    expect(page.emergencySetting).toBe(before);
+    expect(page.isWaiting('PowerSwitchEmergency')).toBe(false);
   });
 });
 
@@ -296,6 +309,7 @@ describe('PowerSwitchPage name', () => {
     const bench = setUp();
     const fixture = await openLoaded(bench);
     fire(fixture, '#outletName', 'ionBlur');
+    await tick();
     fire(fixture, '#outletName', 'ionInput', { value: '' });
     fire(fixture, '#outletName', 'ionBlur');
     await tick();
@@ -303,6 +317,48 @@ describe('PowerSwitchPage name', () => {
       { PS1: { name: 'Pumpe' } },
       { PS1: { name: '' } },
     ]);
+  });
+
+  it('while the field has focus nothing else changes its text; the typed name goes to the outlet selected', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    const page = fixture.componentInstance;
+    const field = el(fixture, '#outletName') as unknown as { value: string };
+    expect(field.value).toBe('Pumpe');
+    // a tap on PS3 whose change detection comes only after the user has tapped into the field
+    page.selectPs('ps3');
+    fire(fixture, '#outletName', 'ionFocus');
+    fixture.detectChanges();
+    expect(field.value).toBe('Pumpe');
+    fire(fixture, '#outletName', 'ionInput', { value: 'Wasserfall' });
+    fixture.detectChanges();
+    expect(field.value).toBe('Wasserfall');
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    fixture.detectChanges();
+    expect(field.value).toBe('Wasserfall');
+    expect(bench.http.requests.map((r) => r.body)).toEqual([{ PS3: { name: 'Wasserfall' } }]);
+    expect(textOf(fixture, '#select-ps3')).toBe('PS3 Wasserfall');
+    expect(textOf(fixture, '#select-ps1')).toBe('PS1 Pumpe');
+  });
+
+  it('a name being posted waits: the field is read-only until the reply', async () => {
+    const bench = setUp();
+    const fixture = await openLoaded(bench);
+    let answer: () => void = () => undefined;
+    bench.http.handler = () => new Promise((resolve) => (answer = () => resolve({ status: 200 })));
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    fixture.detectChanges();
+    const field = el(fixture, '#outletName') as unknown as { readonly: boolean };
+    expect(field.readonly).toBe(true);
+    fire(fixture, '#outletName', 'ionBlur');
+    await tick();
+    expect(bench.http.requests).toHaveLength(1);
+    answer();
+    await tick();
+    fixture.detectChanges();
+    expect(field.readonly).toBe(false);
   });
 
   it('a failed rename shows the error text and keeps the new name; it stays in the record', async () => {

@@ -18,6 +18,8 @@ import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
 import { failureReason, failureStatus, textOf } from '../../services/command-feedback';
+import { CommandGate } from '../../utils/command-gate';
+import { HeldTextField } from '../../utils/held-text-field';
 import {
   EMERGENCY_SETTINGS,
   IMG_OFF,
@@ -67,6 +69,9 @@ export class PowerSwitchPage implements OnInit {
   readonly isOnDay = isOnDay;
 
   private readonly popover = injectOnUse(PopoverController);
+  /** Commands under way, per outlet: its fault behaviour and its name. */
+  private readonly commands = new CommandGate<`${PowerSwitchCommand}/${OutletKey}`>();
+  private readonly nameField = new HeldTextField();
 
   constructor(
     private readonly controllerData: ControllerDataService,
@@ -181,34 +186,61 @@ export class PowerSwitchPage implements OnInit {
     this.emergencySetting = value;
   }
 
-  /** A tap on a radio button, the marked one included: set the value and send it. */
+  /**
+   * A tap on a radio button, the marked one included: set the value and send it. While the
+   * outlet's last one is under way the radios wait and a tap sends nothing.
+   */
   tapSetting(value: EmergencySetting): void {
-    if (!this.selectedPsName) return;
+    if (!this.selectedPsName || this.isWaiting('PowerSwitchEmergency')) return;
     this.setSetting(value);
     void this.changePowerSwitchConfig('PowerSwitchEmergency', this.selectedPsName);
   }
 
+  /** The selected outlet's command of this kind is under way. */
+  isWaiting(command: PowerSwitchCommand): boolean {
+    return this.selectedPsName !== undefined && this.commands.isWaiting(`${command}/${this.selectedPsName}`);
+  }
+
+  /** The text of the name field: while it has focus, what the user sees and types there. */
+  get nameFieldValue(): string {
+    return this.nameField.shown(String(this.selectedPs?.Name.V ?? ''));
+  }
+
+  focusNameField(current: unknown): void {
+    this.nameField.focus(current);
+  }
+
   /** Typing changes the selected record's name; neither the button label nor the controller. */
   typeName(value: unknown): void {
-    if (this.selectedPs) this.selectedPs.Name.V = typeof value === 'string' ? value : '';
+    const text = typeof value === 'string' ? value : '';
+    this.nameField.input(text);
+    if (this.selectedPs) this.selectedPs.Name.V = text;
   }
 
   /** The name field lost focus. */
   leaveNameField(): void {
+    this.nameField.blur();
     if (this.selectedPsName) void this.changePowerSwitchConfig('PowerSwitchName', this.selectedPsName);
   }
 
+  /** Sends a command of the outlet `key`, one of each kind per outlet at a time. */
   async changePowerSwitchConfig(command: PowerSwitchCommand, key: OutletKey): Promise<void> {
-    if (command === 'PowerSwitchName') {
-      const name = String(this.powerSwitches[key]?.Name.V ?? '');
-      this.setPsName(key, name);
-      await this.updatePowerSwitchName(key.toUpperCase(), name);
-    } else {
-      await this.updatePowerSwitchEmergency(key, this.emergencySetting);
-    }
+    await this.commands.run(`${command}/${key}`, async () => {
+      if (command === 'PowerSwitchName') {
+        const name = String(this.powerSwitches[key]?.Name.V ?? '');
+        this.setPsName(key, name);
+        await this.updatePowerSwitchName(key.toUpperCase(), name);
+      } else {
+        await this.updatePowerSwitchEmergency(key, this.emergencySetting);
+      }
+    });
   }
 
-  /** Sends an outlet's fault behaviour; once the controller took it, the outlet's record holds it. */
+  /**
+   * Sends an outlet's fault behaviour; once the controller took it, the outlet's record holds it.
+   * A refused value gives way to the one the record holds, on the radios if the outlet is still
+   * the selected one.
+   */
   async updatePowerSwitchEmergency(key: OutletKey, value: unknown): Promise<void> {
     const record = this.powerSwitches[key];
     try {
@@ -220,6 +252,7 @@ export class PowerSwitchPage implements OnInit {
       );
     } catch (err) {
       console.error('power switch: fault behaviour', describeError(err));
+      if (record && this.selectedPsName === key) this.emergencySetting = record.EmergencySetting.V;
       const text = await textOf(this.translate, 'settings.powerSwitch.error.loading');
       this.toast.showToast('danger', text + failureStatus(err));
       return;

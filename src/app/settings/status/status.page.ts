@@ -6,6 +6,7 @@ import { ControllerDataService } from '../../services/controller-data.service';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';
 import { StoreKey } from '../../services/store-keys';
+import { showInSettings } from '../settings-tabs';
 import { PageTimers } from '../../utils/page-timers';
 import {
   CLOCK_FORMAT,
@@ -134,9 +135,9 @@ export class StatusPage implements OnInit {
     if (this.serviceClickCounter === TAPS_TO_OPEN) {
       // the next series counts afresh
       this.serviceClickCounter = 0;
-      this.router
-        .navigateByUrl(SERVICE_PATH)
-        .catch((err: unknown) => console.error('status: navigation', describeError(err)));
+      showInSettings(this.router, SERVICE_PATH).catch((err: unknown) =>
+        console.error('status: navigation', describeError(err)),
+      );
       return;
     }
     this.timers.arm(() => this.isCounterActive(), LAPSE_CHECK_MS);
