@@ -12,7 +12,7 @@ import { RecordingOverlays, RecordingToasts } from './home.testing';
 import { DeviceServices, PhonePlatform } from '../app/platform/device';
 import { FakeDevice, provideFakePlatform, FakeWlan } from './platform.testing';
 import { FakeKeyValueStore, FakeSecureStorage } from './platform-store.testing';
-import { KeyValueStore } from '../app/platform/kv-store';
+import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { SecureStorage } from '../app/platform/secure-storage';
 import { WlanControl } from '../app/platform/wlan';
 import { ToastService } from '../app/services/toast.service';

@@ -1,5 +1,6 @@
 /** The in-memory key-value store and protected storage of the unit tests. */
-import { copyOf, KeyValueStore } from '../app/platform/kv-store';
+import { copyOf } from '../app/platform/store/json-value';
+import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { SecureStorage } from '../app/platform/secure-storage';
 
 /**

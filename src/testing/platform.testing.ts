@@ -7,7 +7,7 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DeviceServices, PhonePlatform, Position } from '../app/platform/device';
 import { NativeHttp } from '../app/platform/http';
-import { KeyValueStore } from '../app/platform/kv-store';
+import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { MdnsBrowser, MdnsEvent, MdnsService, MdnsWatch, ReplayWatch } from '../app/platform/mdns';
 import { PhoneRpc } from '../app/platform/phone-rpc';
 import { PushClient, PushTags } from '../app/platform/push';

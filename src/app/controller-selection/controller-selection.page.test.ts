@@ -8,7 +8,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { GlobalService } from '../services/global.service';
 import { PageStandIns, pageStandIns, provideStandIns } from '../../testing/home.testing';

@@ -9,7 +9,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { TimerHandle, Timers } from '../platform/timers';
 import { flattenStateDocument } from '../services/controller-data.service';
 import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';

@@ -7,7 +7,7 @@ import { DeviceServices } from '../platform/device';
 import { FakeHttpHandler, FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { LanguageService } from '../services/language.service';
 import { ToastColor, ToastService } from '../services/toast.service';
 import { HELP_LIMITS } from './help-limits';

@@ -6,7 +6,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp, RelayHttp } from '../platform/http';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { RelayEnvelope } from '../platform/sim-protocol';
 import { BrowserTimers } from '../platform/timers';

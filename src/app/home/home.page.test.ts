@@ -9,7 +9,7 @@ import { DeviceServices } from '../platform/device';
 import { FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { MdnsBrowser } from '../platform/mdns';
 import { SecureStorage } from '../platform/secure-storage';
 import { WlanControl } from '../platform/wlan';

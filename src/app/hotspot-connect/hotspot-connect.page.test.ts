@@ -9,7 +9,7 @@ import { RecordingToasts } from '../../testing/home.testing';
 import { DeviceServices } from '../platform/device';
 import { FakeDevice, provideFakePlatform, FakeWlan } from '../../testing/platform.testing';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { WlanControl } from '../platform/wlan';
 import { ToastService } from '../services/toast.service';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ControllerChoice } from './controller-choice';
 import { ControllerDataService } from './controller-data.service';

@@ -4,7 +4,7 @@ import { FakeDevice, provideFakePlatform } from '../../testing/platform.testing'
 import { FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService, MAX_DOCUMENT_DEPTH, MAX_UNKNOWN_KEYS } from './controller-data.service';
 import { GlobalService } from './global.service';
 

@@ -4,7 +4,7 @@ import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService, flattenStateDocument } from './controller-data.service';
 import { SecureKey, StoreKey } from './store-keys';
 import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';

@@ -7,7 +7,7 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from './language.service';
 import { provideTranslator } from './translate-loader';

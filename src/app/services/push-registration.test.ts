@@ -3,7 +3,7 @@ import { provideFakePlatform, FakePushClient } from '../../testing/platform.test
 import { FakeNativeHttp } from '../../testing/platform-http.testing';
 import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { PushClient, PushTags } from '../platform/push';
 import { completePushTags, PushRegistration } from './push-registration';
 

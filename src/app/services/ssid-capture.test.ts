@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform, FakeWlan } from '../../testing/platform.testing';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { WlanControl } from '../platform/wlan';
 import { RecordingToasts } from '../../testing/home.testing';
 import { ToastService } from './toast.service';

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SettingsPageModule } from './settings.module';
 import { SettingsPage } from './settings.page';
 import { tabsFor } from './settings-tabs';

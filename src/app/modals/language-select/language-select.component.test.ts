@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { RecordingOverlays } from '../../../testing/home.testing';
 import { LanguageSelectComponent } from './language-select.component';
 

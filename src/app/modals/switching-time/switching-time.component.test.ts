@@ -7,7 +7,7 @@ import { provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeNativeHttp } from '../../../testing/platform-http.testing';
 import { NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { PopoverResult, Trigger } from '../../services/models';
 import { GlobalService } from '../../services/global.service';
 import { ToastService } from '../../services/toast.service';

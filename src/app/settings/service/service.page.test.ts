@@ -6,7 +6,7 @@ import { FakeDevice, provideFakePlatform } from '../../../testing/platform.testi
 import { FakeNativeHttp } from '../../../testing/platform-http.testing';
 import { NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { GlobalService } from '../../services/global.service';
 import { LastingToast, ToastColor, ToastService } from '../../services/toast.service';
 import { ServicePageModule } from './service.module';

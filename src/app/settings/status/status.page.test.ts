@@ -5,7 +5,7 @@ import de from '../../../assets/i18n/de.json';
 import { DeviceServices } from '../../platform/device';
 import { FakeDevice, provideFakePlatform } from '../../../testing/platform.testing';
 import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ControllerDataService } from '../../services/controller-data.service';
 import { LanguageService } from '../../services/language.service';
 import { StatusPageModule } from './status.module';

@@ -8,7 +8,7 @@ import { FakeDevice, provideFakePlatform, FakeWlan } from '../../../testing/plat
 import { FakeHttpResponse, FakeNativeHttp } from '../../../testing/platform-http.testing';
 import { NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore, FakeSecureStorage } from '../../../testing/platform-store.testing';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl } from '../../platform/wlan';
 import { LanguageService } from '../../services/language.service';
