@@ -9,11 +9,12 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { LoadingController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RecordingOverlays, RecordingToasts } from './home.testing';
-import { DeviceServices, FakeDevice, PhonePlatform } from '../app/platform/device';
-import { provideFakePlatform } from './platform.testing';
-import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
-import { FakeSecureStorage, SecureStorage } from '../app/platform/secure-storage';
-import { FakeWlan, WlanControl } from '../app/platform/wlan';
+import { DeviceServices, PhonePlatform } from '../app/platform/device';
+import { FakeDevice, provideFakePlatform, FakeWlan } from './platform.testing';
+import { FakeKeyValueStore, FakeSecureStorage } from './platform-store.testing';
+import { KeyValueStore } from '../app/platform/store/key-value-store';
+import { SecureStorage } from '../app/platform/secure-storage';
+import { WlanControl } from '../app/platform/wlan';
 import { ToastService } from '../app/services/toast.service';
 
 @Component({ template: 'elsewhere', standalone: true })

@@ -17,8 +17,10 @@ import {
   SteeredRouter,
 } from './dashboard.testing';
 import { provideFakePlatform } from './platform.testing';
-import { FakeNativeHttp, NativeHttp } from '../app/platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../app/platform/kv-store';
+import { FakeNativeHttp } from './platform-http.testing';
+import { NativeHttp } from '../app/platform/http';
+import { FakeKeyValueStore } from './platform-store.testing';
+import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { ControllerDataService } from '../app/services/controller-data.service';
 import { GlobalService } from '../app/services/global.service';
 import { LanguageService } from '../app/services/language.service';

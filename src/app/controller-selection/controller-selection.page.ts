@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { isHttpFailure } from '../platform/http';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { readKnownControllers } from '../services/lan-discovery';
 import { ControllerChoice } from '../services/controller-choice';

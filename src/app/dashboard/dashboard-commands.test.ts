@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeHttpResponse } from '../platform/http';
+import { FakeHttpResponse } from '../../testing/platform-http.testing';
 import { QuickCommand } from './dashboard-commands';
 import { DashboardPage, REFRESH_MS } from './dashboard.page';
 import {

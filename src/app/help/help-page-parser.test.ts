@@ -1,29 +1,9 @@
 import { BrowserTimers } from '../platform/timers';
 import { HELP_LIMITS } from './help-limits';
 import { HelpTree } from './help-nodes';
+import { FakeWorker } from '../../testing/help.testing';
 import { HelpPageParser, HelpWorker } from './help-page-parser';
 import { buildHelpTree } from './help-tree';
-
-/** A stand-in worker: `answer` decides what it posts back (nothing: it keeps working). */
-class FakeWorker extends EventTarget {
-  terminated = false;
-  posted: unknown[] = [];
-  constructor(private readonly answer: (html: string) => HelpTree | 'error' | undefined) {
-    super();
-  }
-  postMessage(html: string): void {
-    this.posted.push(html);
-    // a real worker answers in a later task
-    setTimeout(() => {
-      const tree = this.answer(html);
-      if (this.terminated || tree === undefined) return;
-      this.dispatchEvent(tree === 'error' ? new Event('error') : new MessageEvent('message', { data: tree }));
-    }, 10);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 function parserWith(start: () => HelpWorker): HelpPageParser {
   return new (class extends HelpPageParser {

@@ -5,7 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { DeviceServices } from '../platform/device';
 import { isHttpFailure, TransportStatus } from '../platform/http';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ApiService } from '../services/api.service';
 import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';

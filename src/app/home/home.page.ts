@@ -7,7 +7,7 @@ import { cloud } from 'ionicons/icons';
 import { LanguageSelectComponent } from '../modals/language-select/language-select.component';
 import { FIRST_START_LANGUAGE, storedLanguage } from '../modals/language-select/languages';
 import { DeviceServices } from '../platform/device';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { describeError, GlobalService } from '../services/global.service';
 import { LanguageRecord } from '../services/models';

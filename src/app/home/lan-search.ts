@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DeviceServices } from '../platform/device';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../platform/mdns';
 import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';

@@ -1,4 +1,4 @@
-import { filter, fromEvent, map, merge, Observable, share, Subject } from 'rxjs';
+import { filter, fromEvent, map, merge, Observable, share } from 'rxjs';
 import { PhoneRpc } from './phone-rpc';
 import { DeviceInfo } from './sim-protocol';
 
@@ -141,73 +141,5 @@ export class SimDeviceServices extends DeviceServices {
   private deviceInfo(): Promise<DeviceInfo | null> {
     this.info ??= this.rpc.call<DeviceInfo>('device', 'info').catch(() => null);
     return this.info;
-  }
-}
-
-/**
- * Device for unit tests: the platform is set by the test, `emitResume()` plays a return to the
- * foreground, `calls` records the void operations. `ready()` resolves at once unless `holdReady()`
- * was called; then it resolves at `releaseReady()`.
- */
-export class FakeDevice extends DeviceServices {
-  readonly calls: string[] = [];
-  appVersion: string | null = '1.0.0';
-  position: Position = { latitude: 52.52, longitude: 13.405 };
-  private readonly resumes = new Subject<void>();
-  readonly resume$ = this.resumes.asObservable();
-  private readonly pauses = new Subject<void>();
-  readonly pause$ = this.pauses.asObservable();
-  private held?: { promise: Promise<void>; release: () => void };
-
-  constructor(public platform: PhonePlatform = 'android') {
-    super();
-  }
-
-  holdReady(): void {
-    let release = ignore;
-    const promise = new Promise<void>((resolve) => (release = resolve));
-    this.held = { promise, release };
-  }
-
-  releaseReady(): void {
-    this.held?.release();
-  }
-
-  ready(): Promise<void> {
-    return this.held ? this.held.promise : Promise.resolve();
-  }
-
-  isIos(): boolean {
-    return this.platform === 'ios';
-  }
-
-  emitResume(): void {
-    this.resumes.next();
-  }
-
-  emitPause(): void {
-    this.pauses.next();
-  }
-
-  setStatusBarDefault(): void {
-    this.calls.push('setStatusBarDefault');
-  }
-
-  hideSplash(): void {
-    this.calls.push('hideSplash');
-  }
-
-  async getAppVersion(): Promise<string> {
-    if (this.appVersion === null) throw new Error('app version unavailable');
-    return this.appVersion;
-  }
-
-  vibrate(ms: number): void {
-    this.calls.push(`vibrate(${ms})`);
-  }
-
-  async getPosition(): Promise<Position> {
-    this.calls.push('getPosition');
-    return { ...this.position };
   }
 }

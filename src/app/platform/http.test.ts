@@ -1,4 +1,5 @@
-import { FakeNativeHttp, HttpFailure, RelayHttp, TransportStatus } from './http';
+import { FakeNativeHttp } from '../../testing/platform-http.testing';
+import { HttpFailure, RelayHttp, TransportStatus } from './http';
 import { RelayWorkerReply, RelayWorkerRequest, serveRelayRequests } from './relay-exchange';
 import {
   mainThreadTransport,

@@ -42,7 +42,7 @@ function cleanService(value: unknown): MdnsService | null {
  * A watch whose events are kept for late subscribers until it is closed. `announce` reports each
  * service as added, then resolved, one event per turn of the event loop.
  */
-class ReplayWatch implements MdnsWatch {
+export class ReplayWatch implements MdnsWatch {
   private readonly subject = new ReplaySubject<MdnsEvent>();
   readonly events$ = this.subject.asObservable();
   closed = false;
@@ -153,42 +153,5 @@ export class SimMdnsBrowser extends MdnsBrowser {
 
   async reinit(): Promise<void> {
     for (const live of this.open) live.seen.clear();
-  }
-}
-
-/**
- * mDNS for unit tests: each watch reports `services` (added, then resolved); `emit` sends an event
- * to every open watch; `openWatches` counts watches not yet closed.
- */
-export class FakeMdns extends MdnsBrowser {
-  readonly calls: string[] = [];
-  services: MdnsService[] = [];
-  private readonly open = new Set<ReplayWatch>();
-
-  get openWatches(): number {
-    return this.open.size;
-  }
-
-  async setIpv4Family(): Promise<void> {
-    this.calls.push('setIpv4Family');
-  }
-
-  watch(type: string, domain: string): MdnsWatch {
-    this.calls.push(`watch(${type},${domain})`);
-    const watch = new ReplayWatch((w) => {
-      this.open.delete(w);
-      this.calls.push('close');
-    });
-    this.open.add(watch);
-    void watch.announce(this.services.map((s) => ({ ...s, ipv4Addresses: [...s.ipv4Addresses] })));
-    return watch;
-  }
-
-  emit(event: MdnsEvent): void {
-    for (const watch of this.open) watch.emit(event);
-  }
-
-  async reinit(): Promise<void> {
-    this.calls.push('reinit');
   }
 }

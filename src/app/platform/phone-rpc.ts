@@ -27,35 +27,3 @@ export class FetchPhoneRpc extends PhoneRpc {
     );
   }
 }
-
-export type FakePhoneHandler = (...args: unknown[]) => unknown;
-
-/**
- * In-memory phone for unit tests of the browser implementations: each `service.op` answers from
- * a handler (its return value, or its thrown error's message as the failure); unknown operations
- * fail. Every call is logged.
- */
-export class FakePhoneRpc extends PhoneRpc {
-  readonly calls: { service: PhoneService; op: string; args: unknown[] }[] = [];
-  private readonly handlers = new Map<string, FakePhoneHandler>();
-
-  on(serviceOp: `${PhoneService}.${string}`, handler: FakePhoneHandler): this {
-    this.handlers.set(serviceOp, handler);
-    return this;
-  }
-
-  ops(): string[] {
-    return this.calls.map((c) => `${c.service}.${c.op}`);
-  }
-
-  async call<T = unknown>(service: PhoneService, op: string, args: unknown[] = []): Promise<T> {
-    this.calls.push({ service, op, args: structuredClone(args) });
-    const handler = this.handlers.get(`${service}.${op}`);
-    if (!handler) throw new Error(`UNKNOWN_OP ${service}.${op}`);
-    try {
-      return structuredClone(await handler(...args)) as T;
-    } catch (e) {
-      throw new Error(e instanceof Error ? e.message : String(e));
-    }
-  }
-}

@@ -1,7 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { RESUME_EVENT, SimDeviceServices, takeLaunchPlatform } from './device';
-import { MdnsEvent, REBROWSE_MS, SimMdnsBrowser, FakeMdns } from './mdns';
-import { FakePhoneRpc } from './phone-rpc';
+import { MdnsEvent, REBROWSE_MS, SimMdnsBrowser } from './mdns';
+import { FakeMdns, FakePhoneRpc } from '../../testing/platform.testing';
 import { SimPushClient } from './push';
 import { ScanError, SimWlanControl } from './wlan';
 

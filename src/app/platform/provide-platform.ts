@@ -1,7 +1,8 @@
 import { inject, Provider } from '@angular/core';
 import { DeviceServices, SimDeviceServices } from './device';
 import { NativeHttp, RelayHttp } from './http';
-import { IonicKeyValueStore, KeyValueStore } from './kv-store';
+import { IonicKeyValueStore } from './store/ionic-key-value-store';
+import { KeyValueStore } from './store/key-value-store';
 import { MdnsBrowser, SimMdnsBrowser } from './mdns';
 import { FetchPhoneRpc, PhoneRpc } from './phone-rpc';
 import { PushClient, SimPushClient } from './push';

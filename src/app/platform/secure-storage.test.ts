@@ -1,5 +1,6 @@
-import { FakePhoneRpc } from './phone-rpc';
-import { FakeSecureStorage, SealedSecret, SecretVault, WebCryptoSecureStorage } from './secure-storage';
+import { FakePhoneRpc } from '../../testing/platform.testing';
+import { FakeSecureStorage } from '../../testing/platform-store.testing';
+import { SealedSecret, SecretVault, WebCryptoSecureStorage } from './secure-storage';
 
 /** The vault kept in memory (jsdom has no IndexedDB); the crypto is the real WebCrypto. */
 class MemoryVault implements SecretVault {

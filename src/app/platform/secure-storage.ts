@@ -208,28 +208,3 @@ export class WebCryptoSecureStorage extends SecureStorage {
     }
   }
 }
-
-/** In-memory protected storage for unit tests; `snapshot()` shows what is held. */
-export class FakeSecureStorage extends SecureStorage {
-  private readonly data = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    super();
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (typeof value !== 'string') throw new TypeError('protected values are text');
-    this.data.set(key, value);
-  }
-
-  snapshot(): Record<string, string> {
-    const out = Object.create(null) as Record<string, string>;
-    for (const [k, v] of this.data) out[k] = v;
-    return out;
-  }
-}

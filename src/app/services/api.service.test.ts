@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeHttp, FakeHttpRequest, HttpFailure, NativeHttp, TransportStatus } from '../platform/http';
+import { FakeNativeHttp, FakeHttpRequest } from '../../testing/platform-http.testing';
+import { HttpFailure, NativeHttp, TransportStatus } from '../platform/http';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ApiService, CONTROL_ID_HEADER, HeaderPolicy } from './api.service';
 import { GlobalService } from './global.service';

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { FakeNativeHttp } from '../../testing/platform-http.testing';
+import { NativeHttp } from '../platform/http';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ControllerChoice } from './controller-choice';
 import { ControllerDataService } from './controller-data.service';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService } from './controller-data.service';
 import { GlobalService } from './global.service';
 import { StoreKey } from './store-keys';

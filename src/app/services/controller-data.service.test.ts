@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceServices, FakeDevice } from '../platform/device';
-import { FakeHttpResponse, FakeNativeHttp, NativeHttp } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { provideFakePlatform } from '../../testing/platform.testing';
+import { DeviceServices } from '../platform/device';
+import { FakeDevice, provideFakePlatform } from '../../testing/platform.testing';
+import { FakeHttpResponse, FakeNativeHttp } from '../../testing/platform-http.testing';
+import { NativeHttp } from '../platform/http';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { MAX_STATE_REPLY_CHARS } from './api.service';
 import {
   ControllerDataService,

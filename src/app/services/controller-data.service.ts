@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DeviceServices } from '../platform/device';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ApiService } from './api.service';
 import { RefreshProbe } from '../platform/refresh-probe';
 import { GlobalService, describeError } from './global.service';

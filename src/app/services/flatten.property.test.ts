@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { provideFakePlatform } from '../../testing/platform.testing';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { FakeNativeHttp } from '../../testing/platform-http.testing';
+import { NativeHttp } from '../platform/http';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService, flattenStateDocument } from './controller-data.service';
 import { SecureKey, StoreKey } from './store-keys';
 import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';

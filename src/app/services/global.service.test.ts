@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNativeHttp, NativeHttp, TransportStatus } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { FakeNativeHttp } from '../../testing/platform-http.testing';
+import { NativeHttp, TransportStatus } from '../platform/http';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ConnectionMode, GlobalService, describeError } from './global.service';
 import { isUnusableUrl } from './endpoints';

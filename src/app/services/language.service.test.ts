@@ -6,7 +6,8 @@ import {
   provideTranslateLoader,
 } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of } from 'rxjs';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from './language.service';
 import { provideTranslator } from './translate-loader';

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakePlatform } from '../../testing/platform.testing';
-import { FakeNativeHttp, NativeHttp } from '../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { FakePushClient, PushClient, PushTags } from '../platform/push';
+import { provideFakePlatform, FakePushClient } from '../../testing/platform.testing';
+import { FakeNativeHttp } from '../../testing/platform-http.testing';
+import { NativeHttp } from '../platform/http';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
+import { PushClient, PushTags } from '../platform/push';
 import { completePushTags, PushRegistration } from './push-registration';
 
 const DEFAULTS = {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { PushClient, PushTags } from '../platform/push';
 import { ApiService } from './api.service';
 import { isUsableId } from './endpoints';

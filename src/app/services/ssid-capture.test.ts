@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { provideFakePlatform } from '../../testing/platform.testing';
-import { FakeKeyValueStore, KeyValueStore } from '../platform/kv-store';
-import { FakeWlan, WlanControl } from '../platform/wlan';
+import { provideFakePlatform, FakeWlan } from '../../testing/platform.testing';
+import { FakeKeyValueStore } from '../../testing/platform-store.testing';
+import { KeyValueStore } from '../platform/store/key-value-store';
+import { WlanControl } from '../platform/wlan';
 import { RecordingToasts } from '../../testing/home.testing';
 import { ToastService } from './toast.service';
 import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture, withoutQuotes } from './ssid-capture';

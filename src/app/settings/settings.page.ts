@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, calendar, helpCircleOutline, settings } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
-import { KeyValueStore } from '../platform/kv-store';
+import { KeyValueStore } from '../platform/store/key-value-store';
 import { describeError } from '../services/global.service';
 import { LanguageService } from '../services/language.service';
 import { StoreKey } from '../services/store-keys';

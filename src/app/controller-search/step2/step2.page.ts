@@ -12,7 +12,7 @@ import {
 import { IosCaptureTexts } from '../../utils/ios-ssid-capture/ios-ssid-capture.component';
 import { translated } from '../../utils/translated';
 import { DeviceServices } from '../../platform/device';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';

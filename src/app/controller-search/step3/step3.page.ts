@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
 import { DeviceServices } from '../../platform/device';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
 import { describeError } from '../../services/global.service';

@@ -8,7 +8,7 @@ import {
   discoveryAddress,
   parseControllerStatus,
 } from '../../services/lan-discovery';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../../platform/mdns';
 import { TimerHandle } from '../../platform/timers';
 import { JoinError, WlanControl } from '../../platform/wlan';

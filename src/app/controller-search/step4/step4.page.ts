@@ -6,7 +6,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { DebugComponent, DebugEvent } from '../../modals/debug/debug.component';
 import { DeviceServices } from '../../platform/device';
 import { HttpFailure, isHttpFailure, TransportStatus } from '../../platform/http';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';

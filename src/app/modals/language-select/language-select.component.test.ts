@@ -9,7 +9,8 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService, TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
+import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { RecordingOverlays } from '../../../testing/home.testing';
 import { LanguageSelectComponent } from './language-select.component';
 

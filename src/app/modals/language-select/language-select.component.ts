@@ -3,7 +3,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { LanguageRecord } from '../../services/models';
 import { StoreKey } from '../../services/store-keys';
 import { SELECTABLE_LANGUAGES, storedLanguage } from './languages';

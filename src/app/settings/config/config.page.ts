@@ -7,7 +7,7 @@ import { CONFIRMATION_TITLE_ID, ConfirmationPopover } from '../../modals/confirm
 import { SetConfigModeComponent } from '../../modals/set-config-mode/set-config-mode.component';
 import { SetFactoryResetComponent } from '../../modals/set-factory-reset/set-factory-reset.component';
 import { SetOfflineModeComponent } from '../../modals/set-offline-mode/set-offline-mode.component';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { PushClient } from '../../platform/push';
 import { ApiService } from '../../services/api.service';
 import { ControllerDataService } from '../../services/controller-data.service';

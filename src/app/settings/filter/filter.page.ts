@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
 import { ControllerDataService } from '../../services/controller-data.service';
 import { describeError, GlobalService } from '../../services/global.service';

@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';

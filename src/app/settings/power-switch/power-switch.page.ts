@@ -6,7 +6,7 @@ import {
   SwitchingTimeComponent,
 } from '../../modals/switching-time/switching-time.component';
 import { isOnDay, rowTime, WEEKDAYS } from '../../modals/switching-time/trigger';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
 import { EmergencySetting } from '../../services/commands';
 import { ControllerDataService } from '../../services/controller-data.service';

@@ -1,11 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { DeviceServices, FakeDevice } from '../../platform/device';
-import { provideFakePlatform } from '../../../testing/platform.testing';
-import { FakeNativeHttp, NativeHttp } from '../../platform/http';
-import { FakeKeyValueStore, KeyValueStore } from '../../platform/kv-store';
+import { DeviceServices } from '../../platform/device';
+import { FakeDevice, provideFakePlatform } from '../../../testing/platform.testing';
+import { FakeNativeHttp } from '../../../testing/platform-http.testing';
+import { NativeHttp } from '../../platform/http';
+import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { GlobalService } from '../../services/global.service';
 import { LastingToast, ToastColor, ToastService } from '../../services/toast.service';
 import { ServicePageModule } from './service.module';

@@ -3,7 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { filter, Subscription } from 'rxjs';
 import { hardwareIdOfReply } from '../../services/setup-documents';
 import { DeviceServices } from '../../platform/device';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
 import { ServiceTest } from '../../services/commands';
 import { isUsableId } from '../../services/endpoints';

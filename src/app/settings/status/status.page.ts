@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { DeviceServices } from '../../platform/device';
-import { KeyValueStore } from '../../platform/kv-store';
+import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ControllerDataService } from '../../services/controller-data.service';
 import { describeError } from '../../services/global.service';
 import { LanguageService } from '../../services/language.service';

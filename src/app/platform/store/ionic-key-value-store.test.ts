@@ -2,15 +2,11 @@
 import 'fake-indexeddb/auto';
 import { Drivers } from '@ionic/storage';
 import { Storage } from '@ionic/storage-angular';
-import {
-  FakeKeyValueStore,
-  IdbBatch,
-  IonicKeyValueStore,
-  KEPT_KEYS,
-  KV_OBJECT_STORE,
-  KeyValueStore,
-} from './kv-store';
-import { FakePhoneRpc } from './phone-rpc';
+import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
+import { IdbBatch } from './idb-batch';
+import { IonicKeyValueStore, KEPT_KEYS, KV_OBJECT_STORE } from './ionic-key-value-store';
+import { KeyValueStore } from './key-value-store';
+import { FakePhoneRpc } from '../../../testing/platform.testing';
 
 type Driver = typeof Drivers.IndexedDB | typeof Drivers.LocalStorage;
 
