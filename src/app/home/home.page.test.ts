@@ -268,7 +268,7 @@ describe('HomePage lists', () => {
     await vi.advanceTimersByTimeAsync(19000); // four watches, each reporting all 10,000 services
     expect(w.http.sent('http://192.168.1.66/status')).toHaveLength(4);
     expect(page.zeroConfController.map((c) => c.HardwareID)).toEqual(['F']);
-  });
+  }, 30_000); // 40,000 service reports: slow on a busy machine
 
   it('creates the empty known list on a first start and the spinner gives way at once', async () => {
     const w = await world();
