@@ -176,7 +176,7 @@ test.describe('dashboard faults', () => {
     sim,
     expectConsoleError,
   }) => {
-    expectConsoleError(/^state fetch failed status -1 at http:\/\/192\.0\.2\.31:8080\/config\/$/);
+    expectConsoleError(/^state fetch failed status -1 at http:\/\/192\.168\.1\.31:8080\/config\/$/);
     const lines = await openDashboard(page, sim, 'Lan');
     const isState = (url: string, method: string) => method === 'GET' && url === MODES.Lan.state;
     await sim.patchController(HW, { Filter: { Temp: 7.5 } });

@@ -217,6 +217,5 @@ test('an SSID with double quotes in its name reaches the controller as the WLAN 
   await sim.clearLog();
   await page.getByTestId('set-network').click();
   await expect(page.getByTestId('finish-step')).toBeVisible();
-  const [save] = (await sim.log()).filter((e) => e.url === HS + 'saveWireless');
-  expect(JSON.parse(save.body!)).toEqual({ ssid: quoted, password: 'Teich-Pass1' });
+  expect((await sim.controller(NEW)).savedWireless).toEqual({ ssid: quoted, password: 'Teich-Pass1' });
 });
