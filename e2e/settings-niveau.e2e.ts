@@ -95,7 +95,7 @@ test('a touch that does not move a slider sends nothing; a value outside the ran
     'Maximale Laufzeit angepasst',
   );
   expect((await sim.log()).filter((e) => e.url.includes('/config/Niveau')).map((e) => e.url)).toEqual([
-    'http://192.0.2.21:8080/config/NiveauFillTimeEmergencyStop/31',
+    'http://192.168.1.21:8080/config/NiveauFillTimeEmergencyStop/31',
   ]);
   await expect(value).toHaveText('40 Minuten');
 });

@@ -74,7 +74,7 @@ test('tabs replace one another in the history: one system back from any of them 
   await seedStore(sim, {
     ...GERMAN,
     hardwareId: KOI,
-    wlanIp: '192.0.2.22',
+    wlanIp: '192.168.1.22',
     isLocalConnection: 1,
     isHotspot: 0,
   });
@@ -123,7 +123,7 @@ test('opened by its address, the back button replaces the settings with the dash
   await seedStore(sim, {
     ...GERMAN,
     hardwareId: KOI,
-    wlanIp: '192.0.2.22',
+    wlanIp: '192.168.1.22',
     isLocalConnection: 1,
     isHotspot: 0,
   });
