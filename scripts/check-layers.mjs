@@ -3,8 +3,8 @@
 // Layers, lowest first; a file may import its own layer and the ones below it, never one above:
 //   settings   environments/, assets/: build settings and bundled data
 //   platform   app/platform/: the phone's services behind small interfaces, and their browser kinds
-//   utils      app/utils/: helpers that hold no app state, pipes and small shared components
-//   services   app/services/: app-wide state and the requests to the peers
+//   utils      app/utils/: pure helpers (wire and store vocabulary, log and toast texts), pipes, small components
+//   services   app/services/: the app-wide injectable singletons (*.service.ts): app state, the requests to the peers
 //   modals     app/modals/: the popovers and dialogs that screens open
 //   screens    every other folder of app/: the routed pages and their own helpers
 //   shell      the rest: the files of app/ and src/ themselves (the app module, routes, start-up)

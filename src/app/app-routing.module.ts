@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { HomePageModule } from './home/home.module';
 import { HomePage } from './home/home.page';
-import { deferredTextsReady } from './services/deferred-texts';
+import { deferredTextsReady } from './services/deferred-texts.service';
 import { IdlePreloading } from './utils/idle-preloading';
 
 // Every path of the app; any other path (a stale bookmark, a typed address) leads to the start page.

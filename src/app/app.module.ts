@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideIonic } from './provide-ionic';
-import { provideTranslator } from './services/translate-loader';
+import { provideTranslator } from './services/translate-loader.service';
 import { LanguageSelectComponent } from './modals/language-select/language-select.component';
 import { UpdateCheckComponent } from './modals/update-check/update-check.component';
 import { providePlatform } from './platform/provide-platform';

@@ -16,7 +16,7 @@ import { FakeKeyValueStore } from './platform-store.testing';
 import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { ControllerDataService } from '../app/services/controller-data.service';
 import { GlobalService } from '../app/services/global.service';
-import { addLoadedTexts } from '../app/services/peer-text';
+import { addLoadedTexts } from '../app/utils/peer-text';
 import { LanguageService } from '../app/services/language.service';
 import { ToastColor, ToastService } from '../app/services/toast.service';
 import { DashboardPageModule } from '../app/dashboard/dashboard.module';

@@ -5,7 +5,7 @@
 import { Provider } from '@angular/core';
 import { LoadingController, PopoverController } from '@ionic/angular';
 import { ControllerDataService } from '../app/services/controller-data.service';
-import { StateDocument } from '../app/services/models';
+import { StateDocument } from '../app/utils/models';
 import { ToastColor, ToastService } from '../app/services/toast.service';
 
 export class RecordingToasts {

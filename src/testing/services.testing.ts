@@ -9,7 +9,7 @@
  * way the code does. Only test files import this.
  */
 import fc from 'fast-check';
-import { NIVEAU_PREFIX, SecureKey, StoreKey } from '../app/services/store-keys';
+import { NIVEAU_PREFIX, SecureKey, StoreKey } from '../app/utils/store-keys';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };

@@ -24,7 +24,7 @@ import { KeyValueStore } from '../app/platform/store/key-value-store';
 import { ControllerDataService } from '../app/services/controller-data.service';
 import { GlobalService } from '../app/services/global.service';
 import { LanguageService } from '../app/services/language.service';
-import { addLoadedTexts } from '../app/services/peer-text';
+import { addLoadedTexts } from '../app/utils/peer-text';
 import { ToastService } from '../app/services/toast.service';
 
 export { COMMAND_PREFIX, exists, HW, LAN_IP, MODE_FLAGS, textOf, type Mode } from './dashboard.testing';

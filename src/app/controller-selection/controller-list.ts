@@ -1,6 +1,6 @@
-import { isUsableId } from '../services/endpoints';
-import { asRecord, asText, parseJsonText } from '../services/peer-values';
-import { CloudControllerEntry, KnownController } from '../services/models';
+import { isUsableId } from '../utils/endpoints';
+import { asRecord, asText, parseJsonText } from '../utils/peer-values';
+import { CloudControllerEntry, KnownController } from '../utils/models';
 
 /** A row of the selection: a known controller, or a cloud entry with `hardwareId` := `id`. */
 export interface SelectableController {

@@ -6,13 +6,13 @@ import { arrowBack } from 'ionicons/icons';
 import { isHttpFailure } from '../platform/http';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
-import { readKnownControllers } from '../services/lan-discovery';
-import { ControllerChoice } from '../services/controller-choice';
+import { readKnownControllers } from '../utils/lan-discovery';
+import { ControllerChoice } from '../services/controller-choice.service';
 import { ApiService } from '../services/api.service';
 import { LanguageService } from '../services/language.service';
 import { LoadingOverlay } from '../services/loading-overlay.service';
-import { CloudControllerEntry, KnownController } from '../services/models';
-import { SecureKey, StoreKey } from '../services/store-keys';
+import { CloudControllerEntry, KnownController } from '../utils/models';
+import { SecureKey, StoreKey } from '../utils/store-keys';
 import {
   SEARCH_BAR_MIN_ENTRIES,
   SelectableController,

@@ -2,7 +2,7 @@
  * What the dashboard's rows show for the values of a connected cycle, and where its links lead.
  * Pure lookups over small tables; the page template only asks them.
  */
-import { isNeverMark } from '../services/models';
+import { isNeverMark } from '../utils/models';
 import { DASHBOARD_IMAGES } from './dashboard-state';
 
 export const DASHBOARD_PATH = '/dashboard';

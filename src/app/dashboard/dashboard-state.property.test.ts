@@ -13,7 +13,7 @@ import { KeyValueStore } from '../platform/store/key-value-store';
 import { TimerHandle, Timers } from '../platform/timers';
 import { flattenStateDocument } from '../services/controller-data.service';
 import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';
-import { StoreKey } from '../services/store-keys';
+import { StoreKey } from '../utils/store-keys';
 import { DashboardPage } from './dashboard.page';
 import { DashboardPageModule } from './dashboard.module';
 import {

@@ -1,5 +1,5 @@
 import de from '../../assets/i18n/de.json';
-import { addLoadedTexts } from '../services/peer-text';
+import { addLoadedTexts } from '../utils/peer-text';
 import {
   applyLine,
   FilterStateInput,

@@ -4,7 +4,7 @@
  * UVC runtime show. Each step answers what to do with its fields; "unchanged" means the page keeps
  * what the last cycle (or a command) put there. A value a step cannot use leaves its fields as they were.
  */
-import { PeerText, peerText } from '../services/peer-text';
+import { PeerText, peerText } from '../utils/peer-text';
 
 /** A text of the translation files, looked up when it is shown. */
 export interface TextRef {

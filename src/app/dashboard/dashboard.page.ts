@@ -13,13 +13,14 @@ import { sameValue } from '../platform/store/json-value';
 import { TimerHandle, Timers } from '../platform/timers';
 import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';
-import { describeError, GlobalService } from '../services/global.service';
+import { GlobalService } from '../services/global.service';
+import { describeError } from '../utils/describe-error';
 import { LanguageService } from '../services/language.service';
-import { PeerText } from '../services/peer-text';
-import { StoreKey } from '../services/store-keys';
+import { PeerText } from '../utils/peer-text';
+import { StoreKey } from '../utils/store-keys';
 import { RefreshProbe } from '../platform/refresh-probe';
 import { CommandGate } from '../utils/command-gate';
-import { clipPeerText } from '../services/toast-placement';
+import { clipPeerText } from '../utils/toast-placement';
 import { ToastService } from '../services/toast.service';
 import {
   commandWire,

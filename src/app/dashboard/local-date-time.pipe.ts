@@ -1,7 +1,7 @@
 import { DatePipe, registerLocaleData } from '@angular/common';
 import localeDe from '@angular/common/locales/de';
 import { Pipe, PipeTransform } from '@angular/core';
-import { isNeverMark } from '../services/models';
+import { isNeverMark } from '../utils/models';
 
 registerLocaleData(localeDe, 'de');
 

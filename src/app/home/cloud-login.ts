@@ -8,10 +8,10 @@ import { SecureStorage } from '../platform/secure-storage';
 import { ApiService } from '../services/api.service';
 import { GlobalService } from '../services/global.service';
 import { LoadingOverlay } from '../services/loading-overlay.service';
-import { CloudControllerEntry } from '../services/models';
-import { SecureKey, StoreKey } from '../services/store-keys';
+import { CloudControllerEntry } from '../utils/models';
+import { SecureKey, StoreKey } from '../utils/store-keys';
 import { ToastService } from '../services/toast.service';
-import { asRecord, asText, parseJsonText } from '../services/peer-values';
+import { asRecord, asText, parseJsonText } from '../utils/peer-values';
 
 /** The login button's rule: an e-mail, a password of at least 4 characters (untrimmed), a reachable cloud. */
 export function loginIsValid(loginName: unknown, loginPassword: unknown, cloudState: boolean): boolean {

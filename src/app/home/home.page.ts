@@ -9,18 +9,19 @@ import { FIRST_START_LANGUAGE, storedLanguage } from '../modals/language-select/
 import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
-import { describeError, GlobalService } from '../services/global.service';
-import { LanguageRecord } from '../services/models';
-import { SecureKey, StoreKey } from '../services/store-keys';
+import { GlobalService } from '../services/global.service';
+import { describeError } from '../utils/describe-error';
+import { LanguageRecord } from '../utils/models';
+import { SecureKey, StoreKey } from '../utils/store-keys';
 import { CloudLogin, loginIsValid } from './cloud-login';
 import { CloudWatch } from './cloud-watch';
-import { ControllerChoice } from '../services/controller-choice';
+import { ControllerChoice } from '../services/controller-choice.service';
 import { HotspotScan } from './hotspot-scan';
-import { DiscoveredController, ListedKnownController } from '../services/lan-discovery';
+import { DiscoveredController, ListedKnownController } from '../utils/lan-discovery';
 import { LanSearch } from './lan-search';
 import { PageLoops } from './page-loops';
 import { injectOnUse } from '../utils/inject-on-use';
-import { PushRegistration } from '../services/push-registration';
+import { PushRegistration } from '../services/push-registration.service';
 import { DIALOG_ATTRIBUTES } from '../modals/dialog-attributes';
 
 /**

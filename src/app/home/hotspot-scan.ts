@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 import { TimerHandle } from '../platform/timers';
 import { ScanError, WlanControl, WlanNetwork } from '../platform/wlan';
-import { BRAND_WORD } from '../services/lan-discovery';
-import { withoutQuotes } from '../services/ssid-capture';
+import { BRAND_WORD } from '../utils/lan-discovery';
+import { withoutQuotes } from '../services/ssid-capture.service';
 import { PageLoops } from './page-loops';
 
 export const HOTSPOT_SCAN_PERIOD_MS = 30000;

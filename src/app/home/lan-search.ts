@@ -5,8 +5,8 @@ import { KeyValueStore } from '../platform/store/key-value-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../platform/mdns';
 import { ApiService } from '../services/api.service';
 import { ControllerDataService } from '../services/controller-data.service';
-import { KnownController } from '../services/models';
-import { StoreKey } from '../services/store-keys';
+import { KnownController } from '../utils/models';
+import { StoreKey } from '../utils/store-keys';
 import {
   DiscoveredController,
   ListedKnownController,
@@ -20,7 +20,7 @@ import {
   removeKnown,
   reportedLanAddress,
   upsertKnown,
-} from '../services/lan-discovery';
+} from '../utils/lan-discovery';
 import { PageLoops } from './page-loops';
 import { ProbeQueue, STATUS_REPEAT_MS } from '../utils/probe-queue';
 

@@ -6,13 +6,14 @@ import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { SecureStorage } from '../platform/secure-storage';
 import { WlanControl } from '../platform/wlan';
-import { describeError, GlobalService } from '../services/global.service';
+import { GlobalService } from '../services/global.service';
+import { describeError } from '../utils/describe-error';
 import { LanguageService } from '../services/language.service';
-import { SecureKey, StoreKey } from '../services/store-keys';
+import { SecureKey, StoreKey } from '../utils/store-keys';
 import { ToastService } from '../services/toast.service';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../utils/password-eye/password-visibility';
 import { IosCaptureTexts } from '../utils/ios-ssid-capture/ios-ssid-capture.component';
-import { SsidCapture } from '../services/ssid-capture';
+import { SsidCapture } from '../services/ssid-capture.service';
 import { translated } from '../utils/translated';
 
 /** The Hotspot connection flags: every request then goes to the controller at 172.17.0.1. */

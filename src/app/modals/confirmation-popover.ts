@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { PopoverResult } from '../services/models';
+import { PopoverResult } from '../utils/models';
 
 /** The id of a confirmation's header, which names the dialog. */
 export const CONFIRMATION_TITLE_ID = 'confirmationTitle';

@@ -4,7 +4,7 @@ import { HttpFailure, NativeHttp, TransportStatus } from '../platform/http';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { ApiService, CONTROL_ID_HEADER, HeaderPolicy } from './api.service';
 import { GlobalService } from './global.service';
-import { HOTSPOT_BASE } from './endpoints';
+import { HOTSPOT_BASE } from '../utils/endpoints';
 
 const CLOUD = 'https://cloud.zelnora.example';
 const API = CLOUD + '/api/';

@@ -2,13 +2,20 @@ import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { GetOptions, HttpHeaders, HttpReply } from '../platform/http';
 import { GlobalService } from './global.service';
-import { CommandArg, CommandWord, OUTLET_IDS, commandPath } from './commands';
-import { HOTSPOT_BASE, controllerBase, isDottedIpv4, isUsableId, segment, unusableUrl } from './endpoints';
-import { CONTROL_ID_HEADER, HeaderPolicy, RequestCore } from './request-core';
+import { CommandArg, CommandWord, OUTLET_IDS, commandPath } from '../utils/commands';
+import {
+  HOTSPOT_BASE,
+  controllerBase,
+  isDottedIpv4,
+  isUsableId,
+  segment,
+  unusableUrl,
+} from '../utils/endpoints';
+import { CONTROL_ID_HEADER, HeaderPolicy, RequestCore } from './request-core.service';
 
-export type { CommandArg, CommandWord } from './commands';
-export { CONTROL_ID_HEADER } from './request-core';
-export type { HeaderPolicy } from './request-core';
+export type { CommandArg, CommandWord } from '../utils/commands';
+export { CONTROL_ID_HEADER } from './request-core.service';
+export type { HeaderPolicy } from './request-core.service';
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
 /**

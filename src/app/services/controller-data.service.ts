@@ -3,9 +3,10 @@ import { DeviceServices } from '../platform/device';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { ApiService } from './api.service';
 import { RefreshProbe } from '../platform/refresh-probe';
-import { GlobalService, describeError } from './global.service';
-import { StateDocument } from './models';
-import { NIVEAU_PREFIX, StoreKey, isReservedKey } from './store-keys';
+import { GlobalService } from './global.service';
+import { describeError } from '../utils/describe-error';
+import { StateDocument } from '../utils/models';
+import { NIVEAU_PREFIX, StoreKey, isReservedKey } from '../utils/store-keys';
 
 type Entries = [string, unknown][];
 

@@ -6,7 +6,7 @@ import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService, flattenStateDocument } from './controller-data.service';
-import { SecureKey, StoreKey } from './store-keys';
+import { SecureKey, StoreKey } from '../utils/store-keys';
 import { APP_KEY_NAMES, peerDocument } from '../../testing/services.testing';
 
 /** The app keys the flattening itself writes; every other app key is never touched by it. */

@@ -4,8 +4,8 @@ import { NativeHttp, TransportStatus } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
-import { ConnectionMode, GlobalService, describeError } from './global.service';
-import { isUnusableUrl } from './endpoints';
+import { ConnectionMode, GlobalService } from './global.service';
+import { isUnusableUrl } from '../utils/endpoints';
 import { ApiService } from './api.service';
 
 const API = 'https://cloud.zelnora.example/api/';
@@ -238,21 +238,6 @@ describe('GlobalService', () => {
       await global.buildData();
       expect(store.writes).toEqual([]);
       if (stored['isLocalConnection'] === 1) expect(error).toHaveBeenCalled();
-    });
-  });
-
-  describe('describeError', () => {
-    it('gives status and URL without the query, and no error text', () => {
-      const text = describeError({
-        status: 401,
-        error: 'bad password Geheim!9',
-        url: 'https://cloud.zelnora.example/api/login/?email=a%40b.de&password=Geheim',
-      });
-      expect(text).toBe('status 401 at https://cloud.zelnora.example/api/login/?…');
-    });
-
-    it('describes exceptions by name and message', () => {
-      expect(describeError(new SyntaxError('Unexpected token'))).toBe('SyntaxError: Unexpected token');
     });
   });
 });

@@ -2,17 +2,17 @@ import { Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { HttpReply } from '../platform/http';
 import { KeyValueStore } from '../platform/store/key-value-store';
-import { StoreKey } from './store-keys';
-import { RequestCore } from './request-core';
+import { StoreKey } from '../utils/store-keys';
+import { RequestCore } from './request-core.service';
+import { describeError } from '../utils/describe-error';
 import {
   HOTSPOT_BASE,
   controllerBase,
   isDottedIpv4,
   isUsableId,
-  redactUrl,
   segment,
   unusableUrl,
-} from './endpoints';
+} from '../utils/endpoints';
 
 export type ConnectionMode = 'Hotspot' | 'Lan' | 'Cloud';
 
@@ -140,17 +140,4 @@ export class GlobalService {
     if (!isUsableId(hardwareId)) return this.requests.refuse('invalid id');
     return this.requests.post(this.apiUrl + 'config', {}, this.requests.idHeader(hardwareId, 'always'));
   }
-}
-
-/**
- * A loggable description of a request failure or exception: the status and the URL without its
- * query. The failure's error text is left out (a peer's text may echo what was sent).
- */
-export function describeError(err: unknown): string {
-  if (err && typeof err === 'object' && 'status' in err) {
-    const f = err as { status: unknown; url?: unknown };
-    return `status ${String(f.status)}${typeof f.url === 'string' && f.url ? ' at ' + redactUrl(f.url) : ''}`;
-  }
-  if (err instanceof Error) return `${err.name}: ${err.message}`;
-  return typeof err === 'string' ? err : 'unknown error';
 }

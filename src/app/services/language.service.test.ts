@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '../../testing/platform-store.testing';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
 import { LanguageService } from './language.service';
-import { provideTranslator } from './translate-loader';
+import { provideTranslator } from './translate-loader.service';
 
 const FILES: Record<string, TranslationObject> = {
   de: {

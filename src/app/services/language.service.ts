@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../platform/store/key-value-store';
-import { StoreKey } from './store-keys';
+import { StoreKey } from '../utils/store-keys';
 
 /** A language code as the translation files are named: letters, optionally with a region. */
 const LANGUAGE_CODE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
@@ -24,7 +24,7 @@ export class LanguageService {
   /**
    * Switches the translator to the stored language (the texts follow once its file is loaded).
    * Nothing stored, or a record without a language code, changes nothing. A text missing from
-   * the chosen file shows in German, the translator's fallback in every run (translate-loader.ts).
+   * the chosen file shows in German, the translator's fallback in every run (translate-loader.service.ts).
    */
   async setLanguage(): Promise<void> {
     let record: unknown;

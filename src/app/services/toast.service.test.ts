@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController, provideIonicAngular } from '@ionic/angular';
-import { TOAST_GAP } from './toast-placement';
+import { TOAST_GAP } from '../utils/toast-placement';
 import { MESSAGE_TOAST_CLASS, TOAST_STRIP_PROPERTY, ToastService } from './toast.service';
 
 function setup(): { toasts: ToastService; controller: ToastController } {

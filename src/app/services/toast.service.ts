@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { loadOnUse } from '../utils/inject-on-use';
-import { nextToastOffset, ScreenFrame, stackToasts } from './toast-placement';
+import { nextToastOffset, ScreenFrame, stackToasts } from '../utils/toast-placement';
 
 export type ToastColor = 'success' | 'danger';
 

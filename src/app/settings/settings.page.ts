@@ -5,9 +5,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, calendar, helpCircleOutline, settings } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { KeyValueStore } from '../platform/store/key-value-store';
-import { describeError } from '../services/global.service';
+import { describeError } from '../utils/describe-error';
 import { LanguageService } from '../services/language.service';
-import { StoreKey } from '../services/store-keys';
+import { StoreKey } from '../utils/store-keys';
 import { isOverDashboard, SETTINGS_BASE, SettingsTab, showInSettings, tabsFor } from './settings-tabs';
 
 const DASHBOARD_PATH = '/dashboard';

@@ -8,7 +8,7 @@ import {
   provideTranslateLoader,
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { provideTranslator } from '../services/translate-loader';
+import { provideTranslator } from '../services/translate-loader.service';
 import { EscapeParamsPipe, RichTextPipe, escapeParams, sanitizeRichText } from './rich-text.pipe';
 
 describe('sanitizeRichText', () => {

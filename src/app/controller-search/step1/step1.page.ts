@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { describeError } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
 
 /** Setup step 1: the privacy and safety notes are confirmed before the setup starts (nothing stored). */

@@ -8,15 +8,15 @@ import {
   SSID_READ_FAILED_KEY,
   SsidCapture,
   withoutQuotes,
-} from '../../services/ssid-capture';
+} from '../../services/ssid-capture.service';
 import { IosCaptureTexts } from '../../utils/ios-ssid-capture/ios-ssid-capture.component';
 import { translated } from '../../utils/translated';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
-import { describeError } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { StoreKey } from '../../services/store-keys';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';

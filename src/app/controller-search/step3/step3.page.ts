@@ -5,9 +5,9 @@ import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
-import { describeError } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { SecureKey, StoreKey } from '../../services/store-keys';
+import { SecureKey, StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import {
   CANCEL_TEXT,

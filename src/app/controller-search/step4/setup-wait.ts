@@ -7,20 +7,20 @@ import {
   MDNS_SERVICE_TYPE,
   discoveryAddress,
   parseControllerStatus,
-} from '../../services/lan-discovery';
+} from '../../utils/lan-discovery';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { MdnsBrowser, MdnsEvent, MdnsWatch } from '../../platform/mdns';
 import { TimerHandle } from '../../platform/timers';
 import { JoinError, WlanControl } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';
-import { controllerBase } from '../../services/endpoints';
-import { describeError } from '../../services/global.service';
-import { StoreKey } from '../../services/store-keys';
+import { controllerBase } from '../../utils/endpoints';
+import { describeError } from '../../utils/describe-error';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { translated } from '../../utils/translated';
 import { PageTimers } from '../../utils/page-timers';
 import { ProbeQueue, STATUS_REPEAT_MS } from '../../utils/probe-queue';
-import { WaitDocument, isFresh, readWaitDocument, withKnownController } from '../../services/setup-documents';
+import { WaitDocument, isFresh, readWaitDocument, withKnownController } from './setup-documents';
 
 /** Next cloud attempt after a failed one. */
 export const RETRY_MS = 10_000;

@@ -1,7 +1,7 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { HttpFailure } from '../../platform/http';
-import { PopoverResult } from '../../services/models';
+import { PopoverResult } from '../../utils/models';
 
 /** Which setup request failed: the controller name, the WLAN credentials or the filter type. */
 export type DebugEvent = 'name' | 'network' | 'config';

@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/store/key-value-store';
-import { LanguageRecord } from '../../services/models';
-import { StoreKey } from '../../services/store-keys';
+import { LanguageRecord } from '../../utils/models';
+import { StoreKey } from '../../utils/store-keys';
 import { SELECTABLE_LANGUAGES, storedLanguage } from './languages';
 
 /** The language popover: the choice switches the translator at once and is stored. */

@@ -1,5 +1,5 @@
 import { languageCodeOf } from '../../services/language.service';
-import { LanguageRecord } from '../../services/models';
+import { LanguageRecord } from '../../utils/models';
 
 /** The languages the user can choose, in this order. */
 export const SELECTABLE_LANGUAGES: readonly LanguageRecord[] = [

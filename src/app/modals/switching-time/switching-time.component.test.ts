@@ -8,7 +8,7 @@ import { FakeNativeHttp } from '../../../testing/platform-http.testing';
 import { NativeHttp } from '../../platform/http';
 import { FakeKeyValueStore } from '../../../testing/platform-store.testing';
 import { KeyValueStore } from '../../platform/store/key-value-store';
-import { PopoverResult, Trigger } from '../../services/models';
+import { PopoverResult, Trigger } from '../../utils/models';
 import { GlobalService } from '../../services/global.service';
 import { ToastService } from '../../services/toast.service';
 import { RecordingToasts } from '../../../testing/home.testing';

@@ -3,11 +3,12 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
-import { describeError, GlobalService } from '../../services/global.service';
-import { PopoverResult, Trigger } from '../../services/models';
-import { StoreKey } from '../../services/store-keys';
+import { GlobalService } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
+import { PopoverResult, Trigger } from '../../utils/models';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
-import { failureStatus, textOf } from '../../services/command-feedback';
+import { failureStatus, textOf } from '../../utils/command-feedback';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { buildTrigger, pickerTime, pickerValue, pickerValueNow, triggerTime, WEEKDAYS } from './trigger';
 

@@ -1,5 +1,5 @@
 /** Switching times of an outlet: how one is built, shown and handed to the time picker. */
-import { Trigger } from '../../services/models';
+import { Trigger } from '../../utils/models';
 
 /** The weekday flags of a switching time, Monday to Sunday, with their abbreviation keys. */
 export const WEEKDAYS = [

@@ -1,8 +1,8 @@
 import { Component, Input, ViewEncapsulation } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiService } from '../../services/api.service';
-import { describeError } from '../../services/global.service';
-import { PopoverResult } from '../../services/models';
+import { describeError } from '../../utils/describe-error';
+import { PopoverResult } from '../../utils/models';
 
 /** The id of the popover's title, which names the dialog. */
 export const UPDATE_CHECK_TITLE_ID = 'updateCheckTitle';

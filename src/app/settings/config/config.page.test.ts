@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular';
 import { FakePushClient } from '../../../testing/platform.testing';
 import { PushClient } from '../../platform/push';
-import { PopoverResult } from '../../services/models';
+import { PopoverResult } from '../../utils/models';
 import { SetConfigModeComponent } from '../../modals/set-config-mode/set-config-mode.component';
 import { SetFactoryResetComponent } from '../../modals/set-factory-reset/set-factory-reset.component';
 import { SetOfflineModeComponent } from '../../modals/set-offline-mode/set-offline-mode.component';

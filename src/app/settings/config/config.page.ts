@@ -11,15 +11,16 @@ import { KeyValueStore } from '../../platform/store/key-value-store';
 import { PushClient } from '../../platform/push';
 import { ApiService } from '../../services/api.service';
 import { ControllerDataService } from '../../services/controller-data.service';
-import { describeError, GlobalService } from '../../services/global.service';
+import { GlobalService } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { PopoverResult } from '../../services/models';
-import { StoreKey } from '../../services/store-keys';
+import { PopoverResult } from '../../utils/models';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
 import { CommandGate } from '../../utils/command-gate';
-import { failureStatus, textOf } from '../../services/command-feedback';
+import { failureStatus, textOf } from '../../utils/command-feedback';
 import {
   ActionButtons,
   actionButtons,

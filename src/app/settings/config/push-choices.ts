@@ -1,5 +1,5 @@
 /** The push-notification choices of the app-settings tab: page flags, tags and their values. */
-import { NOTIFICATION_TAGS, PushTagSet } from '../../services/models';
+import { NOTIFICATION_TAGS, PushTagSet } from '../../utils/models';
 
 /** The seven choices in the order of the screen rows. */
 export const NOTIFICATION_ROWS = [

@@ -1,5 +1,5 @@
 /** The controls of the filter tab: what each shows, where it is stored and how it is sent. */
-import { FILTER_TYPES, FilterType } from '../../services/commands';
+import { FILTER_TYPES, FilterType } from '../../utils/commands';
 
 export const FILTER_PATH = '/dashboard/settings/filter';
 

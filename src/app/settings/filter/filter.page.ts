@@ -3,12 +3,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
 import { ControllerDataService } from '../../services/controller-data.service';
-import { describeError, GlobalService } from '../../services/global.service';
+import { GlobalService } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { StoreKey } from '../../services/store-keys';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { PageTimers } from '../../utils/page-timers';
-import { failureStatus, textOf } from '../../services/command-feedback';
+import { failureStatus, textOf } from '../../utils/command-feedback';
 import { CommandGate } from '../../utils/command-gate';
 import { isInRange, knobPosition, SliderCommands, sliderLabel } from '../../utils/slider-commands';
 import {

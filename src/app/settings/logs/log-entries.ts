@@ -1,6 +1,6 @@
 /** The cloud's event log as the event-log tab shows it. */
-import { PeerText, peerText } from '../../services/peer-text';
-import { clipPeerText } from '../../services/toast-placement';
+import { PeerText, peerText } from '../../utils/peer-text';
+import { clipPeerText } from '../../utils/toast-placement';
 
 export const LOGS_PATH = '/dashboard/settings/logs';
 

@@ -1,9 +1,9 @@
 import { Component, OnInit } from '@angular/core';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
-import { describeError } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { StoreKey } from '../../services/store-keys';
+import { StoreKey } from '../../utils/store-keys';
 import { PageTimers } from '../../utils/page-timers';
 import { LogRow, LOGS_PATH, parseLogs, REFRESH_MS } from './log-entries';
 

@@ -1,6 +1,6 @@
 /** The four switched outlets as the power-switch tab holds them. */
-import { EmergencySetting } from '../../services/commands';
-import { PowerSwitchRecord, StateEntry, Trigger } from '../../services/models';
+import { EmergencySetting } from '../../utils/commands';
+import { PowerSwitchRecord, StateEntry, Trigger } from '../../utils/models';
 
 export const POWER_SWITCH_PATH = '/dashboard/settings/power-switch';
 

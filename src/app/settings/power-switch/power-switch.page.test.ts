@@ -3,7 +3,7 @@ import { PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { SwitchingTimeComponent } from '../../modals/switching-time/switching-time.component';
-import { PopoverResult, Trigger } from '../../services/models';
+import { PopoverResult, Trigger } from '../../utils/models';
 import {
   COMMAND_PREFIX,
   el,

@@ -8,16 +8,17 @@ import {
 import { isOnDay, rowTime, WEEKDAYS } from '../../modals/switching-time/trigger';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ApiService } from '../../services/api.service';
-import { EmergencySetting } from '../../services/commands';
+import { EmergencySetting } from '../../utils/commands';
 import { ControllerDataService } from '../../services/controller-data.service';
-import { describeError, GlobalService } from '../../services/global.service';
+import { GlobalService } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { PopoverResult, PowerSwitchRecord, Trigger } from '../../services/models';
-import { StoreKey } from '../../services/store-keys';
+import { PopoverResult, PowerSwitchRecord, Trigger } from '../../utils/models';
+import { StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { failureReason, failureStatus, textOf } from '../../services/command-feedback';
+import { failureReason, failureStatus, textOf } from '../../utils/command-feedback';
 import { CommandGate } from '../../utils/command-gate';
 import { HeldTextField } from '../../utils/held-text-field';
 import {

@@ -1,4 +1,4 @@
-import { ServiceTest } from '../../services/commands';
+import { ServiceTest } from '../../utils/commands';
 
 /** The hold-to-run tests, three to a row, with their button texts. */
 export const SERVICE_TESTS: ReadonlyArray<{ label: string; name: ServiceTest }> = [

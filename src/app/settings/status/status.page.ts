@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { DeviceServices } from '../../platform/device';
 import { KeyValueStore } from '../../platform/store/key-value-store';
 import { ControllerDataService } from '../../services/controller-data.service';
-import { describeError } from '../../services/global.service';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { StoreKey } from '../../services/store-keys';
+import { StoreKey } from '../../utils/store-keys';
 import { showInSettings } from '../settings-tabs';
 import { PageTimers } from '../../utils/page-timers';
 import {

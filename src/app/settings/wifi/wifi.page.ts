@@ -7,16 +7,16 @@ import { KeyValueStore } from '../../platform/store/key-value-store';
 import { SecureStorage } from '../../platform/secure-storage';
 import { WlanControl, WlanNetwork } from '../../platform/wlan';
 import { ApiService } from '../../services/api.service';
-import { HOTSPOT_BASE, HOTSPOT_IP } from '../../services/endpoints';
-import { describeError } from '../../services/global.service';
+import { HOTSPOT_BASE, HOTSPOT_IP } from '../../utils/endpoints';
+import { describeError } from '../../utils/describe-error';
 import { LanguageService } from '../../services/language.service';
-import { SecureKey, StoreKey } from '../../services/store-keys';
+import { SecureKey, StoreKey } from '../../utils/store-keys';
 import { ToastService } from '../../services/toast.service';
 import { homeWlanChoices } from '../../controller-search/step3/setup-form';
-import { hardwareIdOfReply, withKnownController } from '../../services/setup-documents';
+import { hardwareIdOfReply, withKnownController } from '../../controller-search/step4/setup-documents';
 import { translated } from '../../utils/translated';
 import { PasswordIcon, PasswordType, toggledVisibility } from '../../utils/password-eye/password-visibility';
-import { failureReason } from '../../services/command-feedback';
+import { failureReason } from '../../utils/command-feedback';
 import { WIFI_TEXTS } from './wifi-texts';
 
 /**

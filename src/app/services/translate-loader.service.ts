@@ -2,21 +2,7 @@ import { Injectable, Provider } from '@angular/core';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { provideTranslateHttpLoader, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, of } from 'rxjs';
-import { a11y, general, home, languageSelect } from '../../assets/i18n/de.json';
-
-/** German is the reference language: a text missing from another language's file shows in German. */
-export const FALLBACK_LANGUAGE = 'de';
-
-/**
- * The fallback language's texts that ship inside the app code: those of the start page and its
- * popover. The other screens' groups load before the first of those screens opens (`DeferredTexts`).
- */
-export const BUNDLED_TEXTS = {
-  general,
-  home,
-  languageSelect,
-  a11y,
-};
+import { BUNDLED_TEXTS, FALLBACK_LANGUAGE } from '../utils/bundled-texts';
 
 /**
  * The file loader: `./assets/i18n/<code>.json`, read with the web view's HTTP layer; the fallback

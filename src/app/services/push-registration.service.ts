@@ -2,9 +2,9 @@ import { Injectable } from '@angular/core';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { PushClient, PushTags } from '../platform/push';
 import { ApiService } from './api.service';
-import { isUsableId } from './endpoints';
-import { NOTIFICATION_TAGS, PushTagSet } from './models';
-import { StoreKey } from './store-keys';
+import { isUsableId } from '../utils/endpoints';
+import { NOTIFICATION_TAGS, PushTagSet } from '../utils/models';
+import { StoreKey } from '../utils/store-keys';
 
 /** Notification flags a fresh installation carries, all on. */
 const DEFAULT_FLAGS = NOTIFICATION_TAGS;

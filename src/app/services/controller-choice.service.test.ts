@@ -5,7 +5,7 @@ import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { provideFakePlatform } from '../../testing/platform.testing';
-import { ControllerChoice } from './controller-choice';
+import { ControllerChoice } from './controller-choice.service';
 import { ControllerDataService } from './controller-data.service';
 import { GlobalService } from './global.service';
 

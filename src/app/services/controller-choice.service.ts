@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { ControllerDataService } from './controller-data.service';
 import { GlobalService } from './global.service';
-import { StoreKey } from './store-keys';
-import { PushRegistration } from './push-registration';
+import { StoreKey } from '../utils/store-keys';
+import { PushRegistration } from './push-registration.service';
 
 /**
  * Selecting a controller: the selection is raised at once (a state fetch still under way for the

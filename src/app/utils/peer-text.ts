@@ -1,4 +1,4 @@
-import { BUNDLED_TEXTS as texts } from './translate-loader';
+import { BUNDLED_TEXTS as texts } from './bundled-texts';
 
 /**
  * A text chosen by a word that a peer sent (a season, an event type): the translation key of the

@@ -1,7 +1,7 @@
-import { asRecord, parseJsonText } from './peer-values';
-import { readKnownControllers } from './lan-discovery';
-import { isDottedIpv4, isUsableId } from './endpoints';
-import { KnownController } from './models';
+import { asRecord, parseJsonText } from '../../utils/peer-values';
+import { readKnownControllers } from '../../utils/lan-discovery';
+import { isDottedIpv4, isUsableId } from '../../utils/endpoints';
+import { KnownController } from '../../utils/models';
 
 /** How long before the rejoin the filter type may have been set for a cloud document to count. */
 export const FRESHNESS_WINDOW_MS = 120_000;

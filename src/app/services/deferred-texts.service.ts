@@ -3,8 +3,8 @@ import { CanActivateFn } from '@angular/router';
 import { TranslateService, TranslationObject } from '@ngx-translate/core';
 import { TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
-import { addLoadedTexts } from './peer-text';
-import { BUNDLED_TEXTS, FALLBACK_LANGUAGE } from './translate-loader';
+import { addLoadedTexts } from '../utils/peer-text';
+import { BUNDLED_TEXTS, FALLBACK_LANGUAGE } from '../utils/bundled-texts';
 
 /**
  * The fallback language's groups that the app code does not carry (those of every screen but the

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../platform/store/key-value-store';
 import { WlanControl } from '../platform/wlan';
 import { RecordingToasts } from '../../testing/home.testing';
 import { ToastService } from './toast.service';
-import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture, withoutQuotes } from './ssid-capture';
+import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture, withoutQuotes } from './ssid-capture.service';
 
 function setUp(stored: Record<string, unknown> = {}) {
   const toasts = new RecordingToasts();

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import de from '../../assets/i18n/de.json';
 import en from '../../assets/i18n/en.json';
-import { provideTranslator } from './translate-loader';
+import { provideTranslator } from './translate-loader.service';
 
 describe('the translator with the app loader', () => {
   function setup() {

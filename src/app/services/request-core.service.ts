@@ -8,7 +8,7 @@ import {
   TransportStatus,
 } from '../platform/http';
 import { isLanAddress, ipv4Octets } from '../platform/lan-address';
-import { isUnusableUrl, isUsableId, redactUrl } from './endpoints';
+import { isUnusableUrl, isUsableId, redactUrl } from '../utils/endpoints';
 
 /** Who gets the `X-TVL-ControlId` header: only when an id is held, always, or never. */
 export type HeaderPolicy = 'cond' | 'always' | 'none';

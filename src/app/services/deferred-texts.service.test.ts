@@ -3,9 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import de from '../../assets/i18n/de.json';
-import { DeferredTexts } from './deferred-texts';
-import { peerText } from './peer-text';
-import { BUNDLED_TEXTS, provideTranslator } from './translate-loader';
+import { DeferredTexts } from './deferred-texts.service';
+import { peerText } from '../utils/peer-text';
+import { BUNDLED_TEXTS } from '../utils/bundled-texts';
+import { provideTranslator } from './translate-loader.service';
 
 describe('the fallback texts loaded with the setup screens', () => {
   function setup() {

@@ -1,4 +1,4 @@
-import { NEVER_CHANGED } from './models';
+import { NEVER_CHANGED } from '../../utils/models';
 import {
   hardwareIdOfReply,
   hotspotSsidOf,

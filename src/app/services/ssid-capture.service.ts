@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BRAND_WORD } from './lan-discovery';
+import { BRAND_WORD } from '../utils/lan-discovery';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { WlanControl } from '../platform/wlan';
-import { describeError } from './global.service';
-import { StoreKey } from './store-keys';
+import { describeError } from '../utils/describe-error';
+import { StoreKey } from '../utils/store-keys';
 import { ToastService } from './toast.service';
 import { translated } from '../utils/translated';
 

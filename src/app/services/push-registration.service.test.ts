@@ -5,7 +5,7 @@ import { NativeHttp } from '../platform/http';
 import { FakeKeyValueStore } from '../../testing/platform-store.testing';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { PushClient, PushTags } from '../platform/push';
-import { completePushTags, PushRegistration } from './push-registration';
+import { completePushTags, PushRegistration } from './push-registration.service';
 
 const DEFAULTS = {
   offline: 'true',
