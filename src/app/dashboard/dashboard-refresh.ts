@@ -9,7 +9,7 @@ import { describeError, GlobalService } from '../services/global.service';
 import { StoreKey } from '../services/store-keys';
 import { PageTimers } from '../utils/page-timers';
 import { DASHBOARD_PATH } from './dashboard-rows';
-import { CYCLE_KEYS, CycleRead } from './dashboard-view';
+import { CYCLE_KEYS, CycleRead, readingsOf } from './dashboard-view';
 
 /** Time between the end of one refresh cycle and the start of the next. */
 export const REFRESH_MS = 3000;
@@ -141,6 +141,6 @@ export class DashboardRefresh implements OnDestroy {
       StoreKey.wirelessSignal,
       ...CYCLE_KEYS,
     ]);
-    return { hasConnection, wirelessSignal, values };
+    return { hasConnection, wirelessSignal, values, readings: readingsOf(values) };
   }
 }

@@ -76,8 +76,10 @@ export const CYCLE_KEYS = READING_NAMES.map((name) => READING_KEYS[name]);
 export interface CycleRead {
   readonly hasConnection: unknown;
   readonly wirelessSignal: unknown;
-  /** The values of `CYCLE_KEYS`, in their order. */
+  /** The values of `CYCLE_KEYS` as stored, in their order. */
   readonly values: readonly unknown[];
+  /** The same values under their names (`readingsOf`). */
+  readonly readings: Readings;
 }
 
 export interface DashboardView {
@@ -114,18 +116,21 @@ export const INITIAL_VIEW: DashboardView = {
   readFrom: undefined,
 };
 
-function changed(view: DashboardView, change: Partial<DashboardView>): DashboardView {
-  return { ...view, ...change, readFrom: undefined };
-}
-
 // ---- a connected cycle ------------------------------------------------------------------------
 
-/** The cycle's values assigned to their readings; the empty note text becomes the marker `idle`. */
-export function withCycleValues(view: DashboardView, values: readonly unknown[]): DashboardView {
+/** The values of `CYCLE_KEYS` under their names; the empty note text becomes the marker `idle`. */
+export function readingsOf(values: readonly unknown[]): Readings {
   const readings = {} as Record<ReadingName, unknown>;
   READING_NAMES.forEach((name, i) => (readings[name] = values[i]));
   if (readings.filterInfo === '') readings.filterInfo = INFO_IDLE;
-  return changed(view, { readings });
+  return readings;
+}
+
+// Every function below that changes a view drops `readFrom`: the next cycle assigns and derives
+// its values again, over the change.
+
+export function withReadings(view: DashboardView, readings: Readings): DashboardView {
+  return { ...view, readings, readFrom: undefined };
 }
 
 /** The view as the cycle that read `read` left it. */
@@ -146,18 +151,19 @@ export function showsRead(view: DashboardView, read: CycleRead): boolean {
 // ---- the mapping steps ------------------------------------------------------------------------
 
 export function withInfoText(view: DashboardView): DashboardView {
-  return changed(view, {
-    filterInfoText: applyLine(view.filterInfoText, infoText(view.readings.filterInfo)),
-  });
+  const filterInfoText = applyLine(view.filterInfoText, infoText(view.readings.filterInfo));
+  return { ...view, filterInfoText, readFrom: undefined };
 }
 
 export function withFilterState(view: DashboardView): DashboardView {
   const box = statusBox(view.readings);
-  return changed(view, {
+  return {
+    ...view,
     drumIsRotating: box.drum === 'unchanged' ? view.drumIsRotating : box.drum,
     filterTextTop: applyLine(view.filterTextTop, box.top),
     filterTextBottom: applyLine(view.filterTextBottom, box.bottom),
-  });
+    readFrom: undefined,
+  };
 }
 
 /** An outlet whose record cannot be read keeps its style. */
@@ -165,48 +171,53 @@ export function withOutletStyles(view: DashboardView): DashboardView {
   const outletStates = OUTLETS.map(
     (n) => outletStyle(outletRecord(view.readings, n)) ?? outletState(view, n),
   );
-  return changed(view, { outletStates });
+  return { ...view, outletStates, readFrom: undefined };
 }
 
 /** The signal strength and its picture, from the `wirelessSignal` value read with the cycle's keys. */
 export function withSignal(view: DashboardView, stored: unknown): DashboardView {
   const outcome = signalIcon(stored);
   if (outcome === undefined) return view;
-  return changed(view, {
+  return {
+    ...view,
     wirelessSignal: outcome.signal,
     wirelessIcon: outcome.icon ?? view.wirelessIcon,
-  });
+    readFrom: undefined,
+  };
 }
 
 /** A season that is no word (missing from the document) shows no mode, not the one shown before. */
 export function withSeasonView(view: DashboardView): DashboardView {
   const season = seasonView(view.readings.season);
-  return changed(view, { seasonIcon: season?.icon, seasonName: season?.name ?? null });
+  return { ...view, seasonIcon: season?.icon, seasonName: season?.name ?? null, readFrom: undefined };
 }
 
 export function withUvHours(view: DashboardView, runtimeMs: unknown): DashboardView {
-  return changed(view, { uvRuntimeHours: uvHours(runtimeMs) });
+  return { ...view, uvRuntimeHours: uvHours(runtimeMs), readFrom: undefined };
 }
 
 // ---- local changes of the commands ------------------------------------------------------------
 
 export function withReading(view: DashboardView, name: ReadingName, value: unknown): DashboardView {
-  return changed(view, { readings: { ...view.readings, [name]: value } });
+  return withReadings(view, { ...view.readings, [name]: value });
 }
 
 export function withOutletState(view: DashboardView, n: OutletNumber, style: OutletStyle): DashboardView {
-  return changed(view, { outletStates: view.outletStates.map((s, i) => (i === n - 1 ? style : s)) });
+  const outletStates = view.outletStates.map((s, i) => (i === n - 1 ? style : s));
+  return { ...view, outletStates, readFrom: undefined };
 }
 
 /** The status lines of a manual flush just started. */
 export function withManualFlushLines(view: DashboardView): DashboardView {
-  return changed(view, {
+  return {
+    ...view,
     filterTextTop: { key: 'dashboard.state.manualCleaning.title' },
     filterTextBottom: {
       key: 'dashboard.state.manualCleaning.bottom',
       params: { seconds: view.readings.filterCleaningTimeManual },
     },
-  });
+    readFrom: undefined,
+  };
 }
 
 // ---- what the template asks -------------------------------------------------------------------

@@ -54,13 +54,13 @@ import {
   shownFrom,
   showsRead,
   uvHoursText,
-  withCycleValues,
   withFilterState,
   withInfoText,
   withManualFlushLines,
   withOutletState,
   withOutletStyles,
   withReading,
+  withReadings,
   withSeasonView,
   withSignal,
   withUvHours,
@@ -138,7 +138,7 @@ export class DashboardPage implements OnInit, RefreshScreen {
 
   showConnected(read: CycleRead): void {
     this.hasConnection = read.hasConnection;
-    this.view = withCycleValues(this.view, read.values);
+    this.view = withReadings(this.view, read.readings);
     this.runStep('checkControllerUpdates', () => this.checkControllerUpdates());
     this.runStep('getInfoState', () => this.getInfoState());
     this.runStep('getFilterState', () => this.getFilterState());
