@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpResponse } from '../../testing/platform-http.testing';
 import { QuickCommand } from './dashboard-commands';
-import { DashboardPage, REFRESH_MS } from './dashboard.page';
+import { DashboardPage } from './dashboard.page';
+import { REFRESH_MS } from './dashboard-refresh';
 import {
   Bench,
   COMMAND_PREFIX,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeHttpResponse } from '../../testing/platform-http.testing';
 import { UPDATE_CHECK_TITLE_ID, UpdateCheckComponent } from '../modals/update-check/update-check.component';
-import { REFRESH_MS } from './dashboard.page';
+import { REFRESH_MS } from './dashboard-refresh';
 import { Bench, controllerValues, HW, Mode, MODE_FLAGS, setUpBench } from '../../testing/dashboard.testing';
 
 async function tick(ms = 0): Promise<void> {

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Timers } from '../platform/timers';
-import { DashboardPage, REFRESH_MS } from './dashboard.page';
+import { DashboardPage } from './dashboard.page';
+import { REFRESH_MS } from './dashboard-refresh';
 import {
   Bench,
   controllerValues,
