@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TimerHandle } from '../platform/timers';
 import { ScanError, WlanControl, WlanNetwork } from '../platform/wlan';
 import { BRAND_WORD } from '../utils/lan-discovery';
-import { withoutQuotes } from '../services/ssid-capture.service';
+import { withoutQuotes } from '../utils/ssid';
 import { PageLoops } from './page-loops';
 
 export const HOTSPOT_SCAN_PERIOD_MS = 30000;

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../platform/store/key-value-store';
 import { WlanControl } from '../platform/wlan';
 import { RecordingToasts } from '../../testing/home.testing';
 import { ToastService } from './toast.service';
-import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture, withoutQuotes } from './ssid-capture.service';
+import { CapturedSsids, SSID_READ_FAILED_KEY, SsidCapture } from './ssid-capture.service';
 
 function setUp(stored: Record<string, unknown> = {}) {
   const toasts = new RecordingToasts();
@@ -22,24 +22,6 @@ function setUp(stored: Record<string, unknown> = {}) {
   const wlan = TestBed.inject(WlanControl) as FakeWlan;
   return { capture: TestBed.inject(SsidCapture), wlan, store, toasts };
 }
-
-describe('withoutQuotes', () => {
-  it.each([
-    // Android's form: one pair around the name
-    ['"Heimnetz"', 'Heimnetz'],
-    ['"Mein "Teich" WLAN"', 'Mein "Teich" WLAN'],
-    ['""Teich""', '"Teich"'],
-    ['""', ''],
-    // iOS and scans without quotes: the name as it is, quotes inside it included
-    ['Heimnetz', 'Heimnetz'],
-    ['Mein "Teich" WLAN', 'Mein "Teich" WLAN'],
-    ['"Teich', '"Teich'],
-    ['Teich"', 'Teich"'],
-    ['"', '"'],
-    ['', ''],
-    [' "Teich" ', ' "Teich" '],
-  ])('%j -> %j', (reported, name) => expect(withoutQuotes(reported)).toBe(name));
-});
 
 describe('SsidCapture (iOS)', () => {
   afterEach(() => TestBed.resetTestingModule());

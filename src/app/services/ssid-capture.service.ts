@@ -1,30 +1,17 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BRAND_WORD } from '../utils/lan-discovery';
 import { KeyValueStore } from '../platform/store/key-value-store';
 import { WlanControl } from '../platform/wlan';
 import { describeError } from '../utils/describe-error';
 import { StoreKey } from '../utils/store-keys';
 import { ToastService } from './toast.service';
 import { translated } from '../utils/translated';
+import { isControllerSsid, withoutQuotes } from '../utils/ssid';
 
 /** The SSIDs an iOS page has captured so far. */
 export interface CapturedSsids {
   selectedWlanSSID?: string;
   selectedControllerSSID?: string;
-}
-
-/**
- * An SSID as the platform reported it, without the one pair of double quotes Android puts around
- * it. Quotes inside the name, or a single one at either end, belong to the name and stay.
- */
-export function withoutQuotes(ssid: string): string {
-  return ssid.length >= 2 && ssid.startsWith('"') && ssid.endsWith('"') ? ssid.slice(1, -1) : ssid;
-}
-
-/** A controller's own hotspot: the brand word anywhere in the SSID (case-sensitive). */
-export function isControllerSsid(ssid: string): boolean {
-  return ssid.includes(BRAND_WORD);
 }
 
 export const SSID_READ_FAILED_KEY = 'controllerSelection.step2.messages.activateGPS';

@@ -3,12 +3,8 @@ import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
-import {
-  isControllerSsid,
-  SSID_READ_FAILED_KEY,
-  SsidCapture,
-  withoutQuotes,
-} from '../../services/ssid-capture.service';
+import { SSID_READ_FAILED_KEY, SsidCapture } from '../../services/ssid-capture.service';
+import { isControllerSsid, withoutQuotes } from '../../utils/ssid';
 import { IosCaptureTexts } from '../../utils/ios-ssid-capture/ios-ssid-capture.component';
 import { translated } from '../../utils/translated';
 import { DeviceServices } from '../../platform/device';

@@ -1,4 +1,4 @@
-import { isControllerSsid, withoutQuotes } from '../../services/ssid-capture.service';
+import { isControllerSsid, withoutQuotes } from '../../utils/ssid';
 import { WlanNetwork } from '../../platform/wlan';
 
 /** The filter types a controller can be set up as, in the order they are offered. */

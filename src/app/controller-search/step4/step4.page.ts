@@ -19,7 +19,7 @@ import { isolated } from '../../utils/bidi';
 import { ToastService } from '../../services/toast.service';
 import { injectOnUse } from '../../utils/inject-on-use';
 import { PageTimers } from '../../utils/page-timers';
-import { withoutQuotes } from '../../services/ssid-capture.service';
+import { withoutQuotes } from '../../utils/ssid';
 import { HandOverProblem, handOverProblems } from './hand-over';
 import { hardwareIdOfReply, hotspotSsidOf } from './setup-documents';
 import { SetupWait, TRY_LIMIT } from './setup-wait';
