@@ -3,6 +3,14 @@ import { expect, seedStore, test } from './fixtures';
 // The settings shell: the way in from the dashboard, the tab bar per connection mode, and the ways out.
 const KOI = 'ZEL-D4E5F6';
 const GERMAN = { selectedLanguage: { name: 'deutsch', shortCut: 'de' } };
+/** Koi-Becken chosen on the home WLAN. */
+const KOI_OVER_LAN = {
+  ...GERMAN,
+  hardwareId: KOI,
+  wlanIp: '192.168.1.22',
+  isLocalConnection: 1,
+  isHotspot: 0,
+};
 
 const tabIds = (page: import('@playwright/test').Page) =>
   page
@@ -13,13 +21,7 @@ test('the dashboard opens the settings on the filter tab; tabs, help and back le
   page,
   sim,
 }) => {
-  await seedStore(sim, {
-    ...GERMAN,
-    hardwareId: KOI,
-    wlanIp: '192.168.1.22',
-    isLocalConnection: 1,
-    isHotspot: 0,
-  });
+  await seedStore(sim, KOI_OVER_LAN);
   await page.goto('/dashboard');
   await expect(page.locator('#coverRow')).toBeVisible();
 
@@ -71,13 +73,7 @@ test('tabs replace one another in the history: one system back from any of them 
   page,
   sim,
 }) => {
-  await seedStore(sim, {
-    ...GERMAN,
-    hardwareId: KOI,
-    wlanIp: '192.168.1.22',
-    isLocalConnection: 1,
-    isHotspot: 0,
-  });
+  await seedStore(sim, KOI_OVER_LAN);
   await page.goto('/dashboard');
   await expect(page.locator('#coverRow')).toBeVisible();
   const entries = () => page.evaluate(() => history.length);
@@ -120,13 +116,7 @@ test('opened by its address, the back button replaces the settings with the dash
   page,
   sim,
 }) => {
-  await seedStore(sim, {
-    ...GERMAN,
-    hardwareId: KOI,
-    wlanIp: '192.168.1.22',
-    isLocalConnection: 1,
-    isHotspot: 0,
-  });
+  await seedStore(sim, KOI_OVER_LAN);
   await page.goto('/dashboard/settings/power-switch');
   const entries = await page.evaluate(() => history.length);
   await page.locator('#tab-button-status').click();
